@@ -1,0 +1,17 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+const apiPort = Number(process.env.PLENZO_API_PORT ?? 3005);
+const clientPort = Number(process.env.PLENZO_CLIENT_PORT ?? 5175);
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { conditions: ["source"] },
+  server: {
+    host: "127.0.0.1",
+    port: clientPort,
+    strictPort: true,
+    proxy: { "/api": `http://127.0.0.1:${apiPort}` },
+  },
+  build: { outDir: "dist", emptyOutDir: true },
+});
