@@ -13,5 +13,6 @@ export default defineConfig({
     strictPort: true,
     proxy: { "/api": `http://127.0.0.1:${apiPort}` },
   },
-  build: { outDir: "dist", emptyOutDir: true },
+  // The server serves the built interface from dist/client in the project folder.
+  build: { outDir: "../dist/client", emptyOutDir: true },
 });

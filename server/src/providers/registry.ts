@@ -1,0 +1,65 @@
+// The four providers, in the one order every provider list uses, built from their endpoints.
+import type { ProviderId } from "@plenzo/shared";
+import { LocalError } from "../errors.js";
+import type { ConnectProvider, Fetcher, ImageProvider, ProviderClient } from "./contract.js";
+import { DEFAULT_ENDPOINTS, type ProviderEndpoints } from "./endpoints.js";
+import { connectWaveSpeed } from "./wavespeed/index.js";
+
+export const providerIds: readonly ProviderId[] = ["wavespeed", "poyo", "kie", "apimart"];
+
+export interface ProviderRegistry {
+  readonly providers: Readonly<Record<ProviderId, ImageProvider>>;
+  providerFor(id: ProviderId): ImageProvider;
+}
+
+function unavailable(): Promise<never> {
+  return Promise.reject(new LocalError("PROVIDER_UNAVAILABLE"));
+}
+
+/** A provider whose adapter has not landed yet: listed, connectable, and failing every call. */
+const connectUnavailable: ConnectProvider = (): ProviderClient => ({
+  listModels: unavailable,
+  balance: unavailable,
+  uploadInput: unavailable,
+  submit: unavailable,
+  getResult: unavailable,
+});
+
+interface Listing {
+  id: ProviderId;
+  label: string;
+  deletesResults?: true;
+  connect: ConnectProvider;
+}
+
+const LISTINGS: readonly Listing[] = [
+  { id: "wavespeed", label: "WaveSpeed", deletesResults: true, connect: connectWaveSpeed },
+  { id: "poyo", label: "Poyo", connect: connectUnavailable },
+  { id: "kie", label: "KIE", connect: connectUnavailable },
+  { id: "apimart", label: "APIMart", connect: connectUnavailable },
+];
+
+function entryOf(listing: Listing, endpoints: ProviderEndpoints): ImageProvider {
+  const entry: ImageProvider = {
+    id: listing.id,
+    label: listing.label,
+    keyUrl: endpoints.keyUrls[listing.id],
+    ...(listing.deletesResults ? { deletesResults: true } : {}),
+    connect: (apiKey: string, timeoutMs: number, fetcher: Fetcher = fetch) =>
+      listing.connect({ apiKey, timeoutMs, fetcher, endpoints }),
+  };
+  return Object.freeze(entry);
+}
+
+export function createRegistry(endpoints: ProviderEndpoints = DEFAULT_ENDPOINTS): ProviderRegistry {
+  const providers = Object.freeze(
+    Object.fromEntries(LISTINGS.map((listing) => [listing.id, entryOf(listing, endpoints)])),
+  ) as Readonly<Record<ProviderId, ImageProvider>>;
+  return { providers, providerFor: (id) => providers[id] };
+}
+
+const defaultRegistry = createRegistry();
+
+/** The registry at the providers' public addresses. */
+export const providers = defaultRegistry.providers;
+export const providerFor = defaultRegistry.providerFor;

@@ -1,0 +1,3 @@
+export { connectWaveSpeed } from "./client.js";
+export { normalizeCatalog } from "./catalog.js";
+export { CHECKED_CONDITIONALS } from "./tables.js";

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { LocalError } from "../../src/errors.js";
+import { DEFAULT_ENDPOINTS, type ProviderEndpoints } from "../../src/providers/endpoints.js";
+import {
+  createRegistry,
+  providerFor,
+  providerIds,
+  providers,
+} from "../../src/providers/registry.js";
+import { startFakeProvider, type FakeProvider } from "../support/fake-provider/index.js";
+
+let fake: FakeProvider;
+let endpoints: ProviderEndpoints;
+
+beforeAll(async () => {
+  fake = await startFakeProvider({ apiKey: "key-1" });
+  endpoints = {
+    wavespeedOrigin: fake.origin,
+    poyoRoot: `${fake.origin}/poyo`,
+    kieRoot: `${fake.origin}/kie`,
+    kieUploadRoot: `${fake.origin}/kie-upload`,
+    apimartRoot: `${fake.origin}/apimart`,
+    keyUrls: {
+      wavespeed: `${fake.origin}/keys/wavespeed`,
+      poyo: `${fake.origin}/keys/poyo`,
+      kie: `${fake.origin}/keys/kie`,
+      apimart: `${fake.origin}/keys/apimart`,
+    },
+  };
+});
+afterAll(() => fake.close());
+
+describe("provider registry", () => {
+  it("lists the four providers in the fixed order with their labels", () => {
+    expect(providerIds).toEqual(["wavespeed", "poyo", "kie", "apimart"]);
+    expect(Object.keys(providers)).toEqual(providerIds);
+    expect(providerIds.map((id) => providerFor(id).label)).toEqual([
+      "WaveSpeed",
+      "Poyo",
+      "KIE",
+      "APIMart",
+    ]);
+    expect(providerIds.map((id) => providers[id].id)).toEqual(providerIds);
+  });
+
+  it("says only WaveSpeed deletes results, and only its clients offer deletion", () => {
+    expect(providerIds.filter((id) => providers[id].deletesResults)).toEqual(["wavespeed"]);
+    for (const id of providerIds) {
+      const client = providers[id].connect("key-1", 1000);
+      expect(typeof client.deleteResults === "function").toBe(id === "wavespeed");
+    }
+  });
+
+  it("takes key pages from its endpoints, the public ones by default", () => {
+    const registry = createRegistry(endpoints);
+    for (const id of providerIds) {
+      expect(registry.providerFor(id).keyUrl).toBe(endpoints.keyUrls[id]);
+      expect(providerFor(id).keyUrl).toBe(DEFAULT_ENDPOINTS.keyUrls[id]);
+    }
+  });
+
+  it("connects without a request, and reaches WaveSpeed at its configured origin", async () => {
+    const registry = createRegistry(endpoints);
+    fake.route("GET", "/api/v3/balance", { data: { balance: 4.5 } });
+    const clients = providerIds.map((id) => registry.providerFor(id).connect("key-1", 1000));
+    expect(fake.requests).toHaveLength(0);
+    const wavespeed = clients[0];
+    expect(await wavespeed?.balance?.()).toEqual({ amount: 4.5, currency: "USD" });
+    expect(fake.requests.map((request) => request.path)).toEqual(["/api/v3/balance"]);
+  });
+
+  it.each(["poyo", "kie", "apimart"] as const)(
+    "lists %s while its client fails every call with PROVIDER_UNAVAILABLE",
+    async (id) => {
+      const client = createRegistry(endpoints).providerFor(id).connect("key-1", 1000);
+      const signal = new AbortController().signal;
+      const calls = [
+        client.listModels(),
+        client.balance?.(),
+        client.uploadInput("/tmp/none.png", signal),
+        client.getResult("task-1", signal),
+      ];
+      for (const call of calls) {
+        await expect(call).rejects.toBeInstanceOf(LocalError);
+        await expect(call).rejects.toMatchObject({ code: "PROVIDER_UNAVAILABLE" });
+      }
+      expect(fake.unplanned).toHaveLength(0);
+    },
+  );
+});

@@ -1,0 +1,12 @@
+export * from "./kinds.js";
+export type * from "./readonly.js";
+export * from "./model.js";
+export * from "./job.js";
+export * from "./library.js";
+export * from "./assets.js";
+export * from "./state.js";
+export * from "./gallery.js";
+export * from "./operations.js";
+export * from "./settings.js";
+export * from "./catalog.js";
+export * from "./service.js";
