@@ -1,25 +1,12 @@
 import { mkdir, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { LocalError } from "../../src/errors.js";
 import {
   OperationFiles,
   exportFilename,
   type RandomSuffix,
 } from "../../src/services/library/export-files.js";
-
-// Stand-in for the workspace path check: relative, no "." or ".." segments, safe characters.
-function resolvePath(root: string, relativePath: string): string {
-  const segments = relativePath.split("/");
-  if (
-    !/^[A-Za-z0-9_-][A-Za-z0-9_./-]{0,1023}$/.test(relativePath) ||
-    segments.some((segment) => segment === "." || segment === "..")
-  ) {
-    throw new LocalError("UNSAFE_PATH");
-  }
-  return resolve(root, relativePath);
-}
 
 /** A random source that hands out the given suffixes in turn and counts the calls. */
 function suffixes(...values: string[]): RandomSuffix & { calls: number } {
@@ -51,7 +38,7 @@ afterEach(async () => {
 });
 
 function files(randomSuffix?: RandomSuffix) {
-  return new OperationFiles(workspace, exportsDir, { resolvePath, randomSuffix });
+  return new OperationFiles(workspace, exportsDir, randomSuffix);
 }
 
 describe("exportFilename", () => {
@@ -90,7 +77,7 @@ describe("OperationFiles.export", () => {
   });
 
   it("defaults to the Exports folder inside the workspace and follows a changed exportsRoot", async () => {
-    const service = new OperationFiles(workspace, undefined, { resolvePath });
+    const service = new OperationFiles(workspace);
     expect(service.exportsRoot).toBe(join(workspace, "Exports"));
     await service.export(TARGET, LIBRARY_PATH);
     expect(await readdir(join(workspace, "Exports"))).toEqual(["img_20261106_120000_0_abcd.jpg"]);

@@ -1,12 +1,6 @@
-import { execFileSync } from "node:child_process";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer, type Server } from "node:https";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { pinnedHttps } from "../../src/net/pinned-https.js";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sendToStorage, storageHeaders } from "../../src/providers/wavespeed/storage-transfer.js";
+import { startTlsServer, type TlsServer } from "../net/tls-server.js";
 
 const ORIGIN = "https://api.wavespeed.test";
 const bytes = new Uint8Array([1, 2, 3]);
@@ -75,98 +69,43 @@ describe("WaveSpeed storage transfer", () => {
   });
 });
 
-let openssl = true;
-try {
-  execFileSync("openssl", ["version"], { stdio: "ignore" });
-} catch {
-  openssl = false;
-}
-
-describe.skipIf(!openssl)("pinned HTTPS exchange", () => {
-  const NAME = "storage.invalid";
-  let folder: string;
-  let server: Server;
-  let cert: Buffer;
-  let port: number;
-  const seen: { host?: string; servername?: string; method?: string; body: Buffer }[] = [];
+describe("WaveSpeed storage transfer to a tested address", () => {
+  const STORAGE = "storage.example";
+  let server: TlsServer;
 
   beforeAll(async () => {
-    folder = await mkdtemp(join(tmpdir(), "plenzo-pinned-"));
-    const [key, crt] = [join(folder, "key.pem"), join(folder, "cert.pem")];
-    execFileSync(
-      "openssl",
-      ["req", "-x509", "-newkey", "ec", "-pkeyopt", "ec_paramgen_curve:prime256v1", "-nodes"]
-        .concat(["-keyout", key, "-out", crt, "-days", "1", "-subj", `/CN=${NAME}`])
-        .concat(["-addext", `subjectAltName=DNS:${NAME}`]),
-      { stdio: "ignore" },
+    server = await startTlsServer([STORAGE]);
+    server.route("/put", (_request, response) => response.writeHead(200).end("ignored"));
+    server.route("/moved", (_request, response) =>
+      response.writeHead(307, { location: "/put" }).end(),
     );
-    cert = await readFile(crt);
-    server = createServer({ key: await readFile(key), cert }, (req, res) => {
-      const chunks: Buffer[] = [];
-      req.on("data", (chunk: Buffer) => chunks.push(chunk));
-      req.on("end", () => {
-        const socket = req.socket as { servername?: string };
-        seen.push({
-          host: req.headers.host,
-          servername: socket.servername,
-          method: req.method,
-          body: Buffer.concat(chunks),
-        });
-        if (req.url === "/moved") res.writeHead(302, { location: "/elsewhere" }).end();
-        else res.writeHead(200).end("ignored");
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    port = (server.address() as AddressInfo).port;
   });
-  afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
-    await rm(folder, { recursive: true, force: true });
-  });
+  beforeEach(() => server.clear());
+  afterAll(() => server.close());
 
-  it("connects to the tested address under the URL's host name", async () => {
-    const url = new URL(`https://${NAME}:${port}/put?sig=1`);
-    const init = {
-      method: "PUT",
-      headers: { "x-token": "t" },
-      body: Buffer.from("abc"),
+  function upload(path: string, method = "PUT") {
+    const ticket = { url: `https://${STORAGE}${path}`, method, headers: { authorization: "k" } };
+    return sendToStorage(ticket, bytes, {
+      origin: ORIGIN,
+      fetcher: refusingFetch(),
       signal: new AbortController().signal,
-      ca: cert,
-    };
-    const answer = await pinnedHttps(url, "127.0.0.1", init);
-    answer.destroy();
-    expect(answer.statusCode).toBe(200);
-    expect(seen.at(-1)).toEqual({
-      host: `${NAME}:${port}`,
-      servername: NAME,
-      method: "PUT",
-      body: Buffer.from("abc"),
+      lookup: () => Promise.resolve(["93.184.215.14"]),
+      connect: server.connector(),
     });
+  }
+
+  it("sends the bytes once to the tested address, without a credential", async () => {
+    await upload("/put", "post");
+    expect(server.connections.map((connection) => connection.address)).toEqual(["93.184.215.14"]);
+    const [seen] = server.received;
+    expect(seen?.request.method).toBe("POST");
+    expect(seen?.request.headers.host).toBe(STORAGE);
+    expect(seen?.request.headers).not.toHaveProperty("authorization");
+    expect(seen?.body).toEqual(Buffer.from(bytes));
   });
 
-  it("hands a redirect back without following it", async () => {
-    const url = new URL(`https://${NAME}:${port}/moved`);
-    const before = seen.length;
-    const answer = await pinnedHttps(url, "127.0.0.1", {
-      method: "POST",
-      headers: {},
-      signal: new AbortController().signal,
-      ca: cert,
-    });
-    answer.destroy();
-    expect(answer.statusCode).toBe(302);
-    expect(seen.length).toBe(before + 1);
-  });
-
-  it("refuses a certificate that does not name the host", async () => {
-    const url = new URL(`https://other.invalid:${port}/put`);
-    await expect(
-      pinnedHttps(url, "127.0.0.1", {
-        method: "PUT",
-        headers: {},
-        signal: new AbortController().signal,
-        ca: cert,
-      }),
-    ).rejects.toThrow();
+  it("fails as unavailable on a redirect, without following it", async () => {
+    await expect(upload("/moved")).rejects.toMatchObject({ code: "PROVIDER_UNAVAILABLE" });
+    expect(server.received).toHaveLength(1);
   });
 });

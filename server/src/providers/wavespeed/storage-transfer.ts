@@ -1,6 +1,6 @@
 import { LocalError } from "../../errors.js";
 import { hostAddresses, isPublicAddress, type AddressLookup } from "../../net/public-address.js";
-import { pinnedHttps } from "../../net/pinned-https.js";
+import { pinnedHttps, type Connector, type PinnedRequest } from "../../net/pinned-https.js";
 import type { Fetcher } from "../contract.js";
 import { TRANSFER_TIMEOUT_MS } from "../http.js";
 
@@ -17,10 +17,10 @@ export interface TransferOptions {
   readonly fetcher: Fetcher;
   readonly signal: AbortSignal;
   readonly lookup?: AddressLookup;
+  readonly connect?: Connector;
   readonly timeoutMs?: number;
 }
 
-const METHODS: ReadonlySet<string> = new Set(["PUT", "POST"]);
 // The transport decides these; from a ticket they could smuggle a second request or a credential.
 const DROPPED_HEADERS: ReadonlySet<string> = new Set([
   "host",
@@ -51,9 +51,9 @@ export async function sendToStorage(
   bytes: Uint8Array,
   options: TransferOptions,
 ): Promise<void> {
-  const method = ticket.method.toUpperCase();
+  const method = storageMethod(ticket.method);
   const url = parseUrl(ticket.url);
-  if (!METHODS.has(method) || url === undefined) throw new LocalError("PROVIDER_INVALID_RESPONSE");
+  if (method === undefined || url === undefined) throw new LocalError("PROVIDER_INVALID_RESPONSE");
   const headers = storageHeaders(ticket.headers);
   const signal = AbortSignal.any([
     options.signal,
@@ -62,8 +62,13 @@ export async function sendToStorage(
   const status =
     url.origin === parseUrl(options.origin)?.origin
       ? await viaTransport(url, method, headers, bytes, options.fetcher, signal)
-      : await viaTestedAddress(url, method, headers, bytes, options.lookup, signal);
+      : await viaTestedAddress(url, { method, headers, body: bytes, signal }, options);
   if (status < 200 || status > 299) throw new LocalError("PROVIDER_UNAVAILABLE");
+}
+
+function storageMethod(text: string): "PUT" | "POST" | undefined {
+  const method = text.toUpperCase();
+  return method === "PUT" || method === "POST" ? method : undefined;
 }
 
 function parseUrl(text: string): URL | undefined {
@@ -99,11 +104,8 @@ async function viaTransport(
 
 async function viaTestedAddress(
   url: URL,
-  method: string,
-  headers: Record<string, string>,
-  bytes: Uint8Array,
-  lookup: AddressLookup | undefined,
-  signal: AbortSignal,
+  exchange: Omit<PinnedRequest, "connect">,
+  { lookup, connect }: TransferOptions,
 ): Promise<number> {
   if (url.protocol !== "https:" || url.username !== "" || url.password !== "") {
     throw new LocalError("PROVIDER_INVALID_RESPONSE");
@@ -119,7 +121,7 @@ async function viaTestedAddress(
     throw new LocalError("PROVIDER_INVALID_RESPONSE");
   }
   try {
-    const response = await pinnedHttps(url, address, { method, headers, body: bytes, signal });
+    const response = await pinnedHttps(url, address, { ...exchange, connect });
     // The answer's body is never read.
     response.destroy();
     return response.statusCode ?? 0;

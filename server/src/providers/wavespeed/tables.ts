@@ -1,4 +1,5 @@
 // WaveSpeed's catalog vocabulary: which entries are kept and which request fields mean what.
+import { CONDITIONAL_KEYS } from "../schema-readers.js";
 
 export const KEPT_TYPES: ReadonlySet<string> = new Set([
   "text-to-image",
@@ -41,17 +42,7 @@ export const REQUEST_FLAGS = ["enable_sync_mode", "enable_base64_output"] as con
 export const OUTPUT_FORMATS: ReadonlySet<string> = new Set(["png", "jpeg", "webp"]);
 
 /** Item shapes carrying any of these cannot be trusted to be a plain `{ image }` record. */
-export const DISQUALIFYING_KEYS = [
-  "allOf",
-  "anyOf",
-  "oneOf",
-  "$ref",
-  "if",
-  "dependentRequired",
-  "dependencies",
-  "enum",
-  "const",
-] as const;
+export const DISQUALIFYING_KEYS = [...CONDITIONAL_KEYS, "enum", "const"] as const;
 
 export const VECTOR_ONLY_ID = /(?:text-to-vector|image-to-vector|(?:^|[-/])svg)$/;
 

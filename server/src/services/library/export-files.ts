@@ -3,17 +3,10 @@ import { constants, type Stats } from "node:fs";
 import { mkdir, open, unlink, type FileHandle } from "node:fs/promises";
 import { join } from "node:path";
 import { LocalError, hasCode } from "../../errors.js";
-
-/** Resolves a workspace-relative path under a root, refusing unsafe paths with "UNSAFE_PATH". */
-export type ResolvePath = (root: string, relativePath: string) => string;
+import { resolveWorkspacePath } from "../../storage/index.js";
 
 /** Four lower-case hexadecimal digits. */
 export type RandomSuffix = () => string;
-
-export interface OperationFilesDeps {
-  resolvePath: ResolvePath;
-  randomSuffix?: RandomSuffix;
-}
 
 const EXPORT_PREFIX = "Exports/";
 const EXPORT_TARGET = /^Exports\/([A-Za-z0-9_-]{1,128})\.jpg$/;
@@ -47,17 +40,13 @@ export function exportFilename(
 export class OperationFiles {
   /** The current export folder; the server replaces it whenever the setting changes. */
   exportsRoot: string;
-  private readonly resolvePath: ResolvePath;
-  private readonly randomSuffix: RandomSuffix;
 
   constructor(
     private readonly workspaceRoot: string,
-    exportsRoot: string | undefined,
-    deps: OperationFilesDeps,
+    exportsRoot?: string,
+    private readonly randomSuffix: RandomSuffix = randomHexSuffix,
   ) {
     this.exportsRoot = exportsRoot ?? join(workspaceRoot, "Exports");
-    this.resolvePath = deps.resolvePath;
-    this.randomSuffix = deps.randomSuffix ?? randomHexSuffix;
   }
 
   /** Copies a library file under a free export name and returns the relative path written. */
@@ -70,7 +59,7 @@ export class OperationFiles {
     if (targetName === undefined || !libraryPath.startsWith("images/")) {
       throw new LocalError("UNSAFE_PATH");
     }
-    const source = this.resolvePath(this.workspaceRoot, libraryPath);
+    const source = resolveWorkspacePath(this.workspaceRoot, libraryPath);
 
     try {
       await mkdir(exportFolder, { recursive: true });
@@ -81,7 +70,7 @@ export class OperationFiles {
     const stem = targetName.replace(RANDOM_TAIL, "").slice(0, STEM_LENGTH);
     let name = `${targetName}.jpg`;
     for (let attempt = 1; ; attempt += 1) {
-      if (await copyExclusive(source, this.resolvePath(exportFolder, name))) {
+      if (await copyExclusive(source, resolveWorkspacePath(exportFolder, name))) {
         return EXPORT_PREFIX + name;
       }
       if (attempt === NAME_ATTEMPTS) throw new LocalError("EXPORT_FAILED");
@@ -93,7 +82,7 @@ export class OperationFiles {
   async remove(relativePath: string, folder: "images" | "thumbnails"): Promise<void> {
     if (!relativePath.startsWith(`${folder}/`)) throw new LocalError("UNSAFE_PATH");
     try {
-      await unlink(this.resolvePath(this.workspaceRoot, relativePath));
+      await unlink(resolveWorkspacePath(this.workspaceRoot, relativePath));
     } catch (failure) {
       if (!hasCode(failure, "ENOENT")) throw failure;
     }

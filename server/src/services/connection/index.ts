@@ -1,0 +1,2 @@
+export { ConnectionService, type ConnectionOptions } from "./connection-service.js";
+export { catalogModel, catalogResponse, isUpscaler } from "./catalog-response.js";

@@ -1,0 +1,2 @@
+export { LibraryOperations, type LibraryOperationsOptions } from "./library-operations.js";
+export type { ProviderAccess } from "./context.js";

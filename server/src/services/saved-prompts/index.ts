@@ -1,0 +1,7 @@
+export {
+  deleteSavedPrompt,
+  listSavedPrompts,
+  renameSavedPrompt,
+  savePrompt,
+  type SavedPromptStore,
+} from "./saved-prompts.js";

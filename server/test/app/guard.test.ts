@@ -1,0 +1,66 @@
+import { describe, expect, it } from "vitest";
+import { API_PORT, CLIENT_PORT, withApp } from "./harness.js";
+
+const FORBIDDEN = {
+  error: {
+    code: "FORBIDDEN_ORIGIN",
+    message: "This local application only accepts requests from its configured loopback addresses.",
+  },
+};
+
+const SECURITY_HEADERS = {
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+  "cross-origin-resource-policy": "same-origin",
+  "cache-control": "no-store",
+};
+
+describe("the loopback guard", () => {
+  const api = `127.0.0.1:${API_PORT}`;
+  const client = `localhost:${CLIENT_PORT}`;
+  const cases: [string, Record<string, string>, boolean, boolean][] = [
+    // name, headers, admitted when serving the interface, admitted in the development form
+    ["the API host", { host: api }, true, true],
+    ["localhost with the API port", { host: `localhost:${API_PORT}` }, true, true],
+    ["a matching origin", { host: api, origin: `http://${api}` }, true, true],
+    ["no host", {}, false, false],
+    ["a foreign host name with the right port", { host: `evil.test:${API_PORT}` }, false, false],
+    ["a host in other letter case", { host: `LOCALHOST:${API_PORT}` }, false, false],
+    ["a host without port", { host: "127.0.0.1" }, false, false],
+    ["a foreign origin", { host: api, origin: "http://evil.test" }, false, false],
+    ["an https origin", { host: api, origin: `https://${api}` }, false, false],
+    ["an origin with a final slash", { host: api, origin: `http://${api}/` }, false, false],
+    ["a cross-site fetch", { host: api, "sec-fetch-site": "cross-site" }, false, false],
+    ["a same-site fetch", { host: api, "sec-fetch-site": "same-origin" }, true, true],
+    ["the client port", { host: client, origin: `http://${client}` }, false, true],
+  ];
+
+  it.each(cases)("%s", async (_name, headers, whenServing, whenDeveloping) => {
+    for (const [serveClient, admitted] of [
+      [true, whenServing],
+      [false, whenDeveloping],
+    ] as const) {
+      await withApp({ serveClient }, async (app) => {
+        const reply = await app.inject({ method: "GET", url: "/api/health", headers });
+        expect(reply.statusCode, `serveClient ${serveClient}`).toBe(admitted ? 200 : 403);
+        if (!admitted) expect(reply.json()).toEqual(FORBIDDEN);
+      });
+    }
+  });
+
+  it("sets the security headers on every kind of reply", async () => {
+    await withApp({ serveClient: true }, async (app, h) => {
+      const requests = [
+        { url: "/api/health", headers: h.local },
+        { url: "/api/nothing-here", headers: h.local },
+        { url: "/api/health", headers: { host: "evil.test" } },
+        { url: "/api/models?provider=other", headers: h.local },
+        { url: "/", headers: h.local },
+      ];
+      for (const request of requests) {
+        const reply = await app.inject({ method: "GET", ...request });
+        expect(reply.headers, request.url).toMatchObject(SECURITY_HEADERS);
+      }
+    });
+  });
+});
