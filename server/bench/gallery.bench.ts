@@ -180,7 +180,9 @@ async function toggleFigures(root: string): Promise<void> {
   try {
     const { items } = await library.list(1, 20);
     await library.setFavorite(items[0]!.id, true);
-    const toggles = await runs(11, (run) => library.setFavorite(items[run]!.id, run % 2 === 0));
+    // The same image marked and unmarked in turn, so every toggle changes the library file.
+    const id = items[0]!.id;
+    const toggles = await runs(11, (run) => library.setFavorite(id, run % 2 === 1));
     const p50 = percentile(toggles, 0.5);
     line(`floor: write and flush a ${TOGGLE_IMAGES / 1000}k library once`, ms(floorMs));
     line(

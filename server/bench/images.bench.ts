@@ -1,11 +1,14 @@
 // The image pipeline where users feel it: saving a provider's JPEG output (a data: URL, as
 // WaveSpeed delivers them) with its thumbnail and prompt comment, and converting a PNG output
 // against a bare sharp script that decodes once and derives both files from the pixels.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import sharp from "sharp";
-import { TRANSFER_TIMEOUT_MS } from "../src/providers/http.js";
-import { downloadOutput } from "../src/services/images/download.js";
+import { MediaService, type OutputContext } from "../src/services/images/media-service.js";
 import { ImagePipeline } from "../src/services/images/pipeline.js";
 import type { PromptMetadata } from "../src/services/images/prompt-comment.js";
+import { openWorkspace } from "../src/storage/index.js";
 
 const WARM_UP = 3;
 const RUNS = 25;
@@ -43,16 +46,36 @@ const median = (values: number[]) => {
 
 const pipeline = new ImagePipeline();
 
+const CONTEXT: OutputContext = {
+  ...PROMPT,
+  promptTemplate: PROMPT.resolvedPrompt,
+  jobId: "0b7c4e52-9d1a-4f3e-8a6b-2c5d7e9f1a30",
+  remoteId: "bench-task",
+  remoteIdSource: "submission",
+  remoteProviderId: "wavespeed",
+};
+
+/** One whole ingest, files and publication included, into a fresh, empty library. */
+async function ingestIntoEmptyLibrary(url: string): Promise<number> {
+  const root = await mkdtemp(join(tmpdir(), "plenzo-bench-images-"));
+  const workspace = await openWorkspace(root);
+  const media = new MediaService(root, workspace);
+  await media.initialize();
+  try {
+    return await time(() => media.ingest({ outputId: "output-0", url }, CONTEXT));
+  } finally {
+    await media.close();
+    await workspace.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
 async function jpegIngest(): Promise<void> {
   const jpeg = await photo(2048, 3072).jpeg({ quality: 92 }).toBuffer();
   const url = `data:application/octet-stream;base64,${jpeg.toString("base64")}`;
-  const ingest = async () => {
-    const bytes = await downloadOutput(url, TRANSFER_TIMEOUT_MS);
-    return pipeline.prepare(bytes, PROMPT, true);
-  };
-  for (let i = 0; i < WARM_UP; i++) await ingest();
+  for (let i = 0; i < WARM_UP; i++) await ingestIntoEmptyLibrary(url);
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await time(ingest));
+  for (let i = 0; i < RUNS; i++) times.push(await ingestIntoEmptyLibrary(url));
   const kib = Math.round(jpeg.length / 1024);
   console.log(
     `jpeg ingest 2048x3072 (${kib} KiB as data: URL): p50 ${median(times).toFixed(1)} ms (target <= 250 ms)`,

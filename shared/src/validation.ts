@@ -1,5 +1,5 @@
-import { Ajv } from "ajv";
-import type { ValidateFunction } from "ajv";
+import { _, Ajv, str } from "ajv";
+import type { CodeKeywordDefinition, ValidateFunction } from "ajv";
 import type { Static, TSchema } from "@sinclair/typebox";
 
 export const CONTRACT_MISMATCH_MESSAGE = "Value does not match the expected contract.";
@@ -12,14 +12,59 @@ export class ContractError extends Error {
   }
 }
 
+/** Code points in a text; a lone surrogate counts as one, as in Ajv's own count. */
+function codePointLength(text: string): number {
+  let length = 0;
+  for (let unit = 0; unit < text.length; unit++, length++) {
+    const code = text.charCodeAt(unit);
+    if (code >= 0xd800 && code <= 0xdbff && (text.charCodeAt(unit + 1) & 0xfc00) === 0xdc00) unit++;
+  }
+  return length;
+}
+
+// A code point takes one or two UTF-16 units, so the unit count settles most texts without
+// counting: a whole library of long prompts is judged at every workspace opening.
+function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  return codePointLength(text) > max;
+}
+
+function shorterThan(text: string, min: number): boolean {
+  if (text.length < min) return true;
+  if (text.length >= 2 * min) return false;
+  return codePointLength(text) < min;
+}
+
+/** `maxLength` or `minLength` in code points, with Ajv's own error for it. */
+function lengthLimit(
+  keyword: "maxLength" | "minLength",
+  violates: (text: string, limit: number) => boolean,
+): CodeKeywordDefinition {
+  const comparison = keyword === "maxLength" ? "more" : "fewer";
+  return {
+    keyword,
+    type: "string",
+    schemaType: "number",
+    error: {
+      message: ({ schemaCode }) => str`must NOT have ${comparison} than ${schemaCode} characters`,
+      params: ({ schemaCode }) => _`{limit: ${schemaCode}}`,
+    },
+    code(cxt) {
+      const check = cxt.gen.scopeValue("func", { ref: violates });
+      cxt.fail(_`${check}(${cxt.data}, ${cxt.schemaCode})`);
+    },
+  };
+}
+
 /**
  * The one validator configuration of the system. Values are judged, never
  * changed: no type coercion, no defaults, no removal of unknown fields.
- * Errors name no value. Ajv 8 counts string lengths in code points on its own;
- * its `unicode` option is deprecated and only logs a warning, so it is not set.
+ * Errors name no value. String lengths count code points, as Ajv 8 does, but
+ * through a check that counts only when the UTF-16 length leaves doubt.
  */
 export function createValidator(): Ajv {
-  return new Ajv({
+  const ajv = new Ajv({
     strict: true,
     coerceTypes: false,
     useDefaults: false,
@@ -28,6 +73,10 @@ export function createValidator(): Ajv {
     verbose: false,
     ownProperties: true,
   });
+  ajv.removeKeyword("maxLength").removeKeyword("minLength");
+  ajv.addKeyword(lengthLimit("maxLength", longerThan));
+  ajv.addKeyword(lengthLimit("minLength", shorterThan));
+  return ajv;
 }
 
 const validator = createValidator();

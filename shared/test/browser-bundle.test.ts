@@ -11,7 +11,7 @@ const ENTRY = "\0browser-entry";
 
 // The bundle judges a few values and leaves the answers on the global object.
 const entrySource = `
-import { IdSchema, StateSchema, emptyState, isValid, parseContract } from "@plenzo/shared";
+import { IdSchema, LabelSchema, StateSchema, emptyState, isValid, parseContract } from "@plenzo/shared";
 let refused = "";
 try { parseContract(IdSchema, "not an id!"); } catch (error) { refused = error.message; }
 globalThis.results = {
@@ -19,6 +19,7 @@ globalThis.results = {
   emptyObject: isValid(StateSchema, {}),
   id: isValid(IdSchema, "a".repeat(128)),
   longId: isValid(IdSchema, "a".repeat(129)),
+  emojiLabels: [512, 513].map((count) => isValid(LabelSchema, "\u{1F600}".repeat(count))),
   refused,
 };
 `;
@@ -57,6 +58,7 @@ describe("the shared package in a browser bundle", () => {
         emptyObject: false,
         id: true,
         longId: false,
+        emojiLabels: [true, false],
         refused: "Value does not match the expected contract.",
       });
     } finally {

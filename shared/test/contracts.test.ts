@@ -150,6 +150,14 @@ const valueKinds: Case[] = [
     { providerId: "kie", modelId: EMOJI.repeat(513) },
     false,
   ],
+  // Both sit where the UTF-16 length alone cannot decide.
+  ["prompt of 20000 emoji", SavePromptBodySchema, { prompt: EMOJI.repeat(20000) }, true],
+  [
+    "prompt of 19999 emoji and two letters",
+    SavePromptBodySchema,
+    { prompt: EMOJI.repeat(19999) + "ab" },
+    false,
+  ],
   ["saved name of 200 emoji", RenamePromptBodySchema, { name: EMOJI.repeat(200) }, true],
   ["saved name of 201 emoji", RenamePromptBodySchema, { name: EMOJI.repeat(201) }, false],
   // 240 code points in 360 UTF-16 units.

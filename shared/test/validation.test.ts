@@ -1,3 +1,4 @@
+import { Type } from "@sinclair/typebox";
 import { describe, expect, it } from "vitest";
 import * as shared from "../src/index.js";
 import {
@@ -12,6 +13,7 @@ import {
   SettingsPatchSchema,
   SettingsSchema,
 } from "../src/index.js";
+import { EMOJI } from "./contract-fixtures.js";
 
 const SECRET = "sk-live-9f8e7d6c5b4a";
 
@@ -123,4 +125,30 @@ describe("parseContract", () => {
       expect(text).not.toContain("apiKey");
     }
   });
+});
+
+describe("string lengths", () => {
+  // Pieces of one and two UTF-16 units; lone surrogates pair up when they meet in order.
+  const pieces = ["a", EMOJI, "\uD83D", "\uDE00"];
+  let texts = [""];
+  for (let round = 0; round < 4; round++) {
+    texts = [
+      ...new Set([...texts, ...texts.flatMap((text) => pieces.map((piece) => text + piece))]),
+    ];
+  }
+
+  it.each([0, 1, 2, 3, 4, 5])(
+    "bound %i counts code points, whatever the UTF-16 length",
+    (bound) => {
+      const atMost = Type.String({ maxLength: bound });
+      const atLeast = Type.String({ minLength: bound });
+      const misjudged = texts.filter((text) => {
+        const length = [...text].length;
+        return (
+          isValid(atMost, text) !== length <= bound || isValid(atLeast, text) !== length >= bound
+        );
+      });
+      expect(misjudged).toEqual([]);
+    },
+  );
 });

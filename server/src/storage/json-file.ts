@@ -16,7 +16,8 @@ export class JsonFile<T> {
   readonly #queue = new WriteQueue();
   /** Exactly what the file holds: decides whether a save writes anything. */
   #stored: StoreText;
-  readonly #prepareText: () => Promise<void>;
+  // Holds the loaded records: dropped once run, so that records removed later can be freed.
+  #prepareText: (() => Promise<void>) | undefined;
   #prepared: Promise<void> | undefined;
 
   private constructor(path: string, format: StoreFormat<T>, loaded: RecoveredStore<T>) {
@@ -86,7 +87,10 @@ export class JsonFile<T> {
    * short slices of work; runs once, and the first save waits for it.
    */
   prepare(): Promise<void> {
-    this.#prepared ??= this.#prepareText();
+    if (this.#prepared === undefined) {
+      this.#prepared = this.#prepareText?.() ?? Promise.resolve();
+      this.#prepareText = undefined;
+    }
     return this.#prepared;
   }
 

@@ -19,7 +19,8 @@ function decode(bytes: Buffer): string {
 /**
  * Reads one store file. Only content that does not decode, parse or fit the schema counts as
  * damaged; a read that fails for any other reason (permissions, a busy file, a folder in its
- * place) stops the opening, because recovering would replace data that may be intact.
+ * place, a file too large to decode) stops the opening, because recovering would replace data
+ * that may be intact.
  */
 async function readStore<T>(path: string, check: Check<T>): Promise<StoreRead<T>> {
   let bytes: Buffer;
@@ -32,8 +33,12 @@ async function readStore<T>(path: string, check: Check<T>): Promise<StoreRead<T>
   let value: unknown;
   try {
     value = JSON.parse(decode(bytes));
-  } catch {
-    return { kind: "damaged" };
+  } catch (failure) {
+    if (failure instanceof SyntaxError || hasCode(failure, "ERR_ENCODING_INVALID_ENCODED_DATA")) {
+      return { kind: "damaged" };
+    }
+    // A file too large to decode into one text (past about 512 MiB) is not damaged.
+    throw new LocalError("WORKSPACE_RECOVERY_REQUIRED");
   }
   return check(value) ? { kind: "valid", value, bytes } : { kind: "damaged" };
 }

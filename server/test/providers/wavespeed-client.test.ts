@@ -1,4 +1,4 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -188,10 +188,13 @@ describe("WaveSpeed uploads", () => {
     expect(sent()).toEqual(["POST /api/v3/media/uploads", "PUT /storage/upload-1"]);
   });
 
-  it("sends nothing when the file cannot be read", async () => {
-    await expect(client.uploadInput(join(folder, "missing.png"), signal())).rejects.toMatchObject({
-      code: "ENOENT",
-    });
+  it.each([
+    ["is missing", "ENOENT"],
+    ["is a link put in the file's place", "ELOOP"],
+  ])("sends nothing when the file %s", async (_name, code) => {
+    const path = join(folder, `${code}.png`);
+    if (code === "ELOOP") await symlink(file, path);
+    await expect(client.uploadInput(path, signal())).rejects.toMatchObject({ code });
     expect(wave.fake.requests).toEqual([]);
   });
 });

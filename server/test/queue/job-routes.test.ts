@@ -1,4 +1,4 @@
-import { readFile } from "node:fs/promises";
+import { mkdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import {
@@ -82,6 +82,22 @@ describe("POST /api/jobs", () => {
     expect(isValid(PublicJobSchema, first)).toBe(true);
     await until(ended(engine, first!.id), "the job to end");
     expect(engine.wave.fake.requestsTo("POST", SUBMIT_PATH)).toHaveLength(1);
+  });
+
+  it("runs a job once a retry after a failed save is answered", async () => {
+    engine = await startEngine();
+    const queuePath = join(engine.root, "queue.json");
+    await rm(queuePath, { force: true });
+    await mkdir(queuePath);
+    const body = submission();
+    expect((await engine.request("POST", "/api/jobs", body)).status).toBe(500);
+
+    await rm(queuePath, { recursive: true });
+    const retry = await engine.request("POST", "/api/jobs", body);
+    expect(retry.status).toBe(202);
+    const { id } = retry.body as Job;
+    await until(ended(engine, id), "the job to end");
+    expect((await engine.job(id)).state).toBe("completed");
   });
 });
 

@@ -1,8 +1,8 @@
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { JobStatus } from "@plenzo/shared";
+import type { Job, JobStatus } from "@plenzo/shared";
 import { isAtProvider } from "../../src/services/queue/job-states.js";
 import { gate, startEngine, storedJob, SUBMIT_PATH, until, type Engine } from "./engine-harness.js";
 import { submission } from "./fixtures.js";
@@ -37,6 +37,26 @@ describe("the provider limit", () => {
     await until(settled, "every job to complete");
 
     expect(seen).toEqual(tokens.map((token) => ({ token, atProvider: 1 })));
+  });
+
+  it("stores the claim before the submission also when wakes come together", async () => {
+    engine = await startEngine();
+    const onDisk: string[] = [];
+    engine.wave.fake.route("POST", SUBMIT_PATH, (request, fake) => {
+      const stored = JSON.parse(readFileSync(join(engine.root, "queue.json"), "utf8")) as {
+        jobs: Job[];
+      };
+      onDisk.push(...stored.jobs.map((job) => job.state));
+      return { data: { id: fake.tasks.submit(request.json()).id } };
+    });
+    await engine.workspace.state.update((draft) => void draft.jobs.push(storedJob("w", "queued")));
+    // The second run finds nothing to claim while the first is still storing its claim.
+    engine.queue.settingsChanged();
+    engine.queue.settingsChanged();
+    await until(settled, "the job to complete");
+
+    expect(onDisk).toEqual(["submitting"]);
+    expect(submissions()).toHaveLength(1);
   });
 
   it("applies a raised limit at once, without stopping a running worker", async () => {

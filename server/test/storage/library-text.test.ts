@@ -1,5 +1,8 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { setImmediate as nextTurn } from "node:timers/promises";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { JsonFile } from "../../src/storage/index.js";
 import { recordListFormat } from "../../src/storage/record-list-format.js";
@@ -58,6 +61,19 @@ describe("the text form of a record list", () => {
     await store.save(store.value);
     expect(await text(root, "rows.json")).toBe(canonical(AWKWARD));
     expect(await text(root, "rows.json.bak")).toBe(file);
+  });
+
+  it("lets go of the loaded records once saved, so that removed ones can be freed", async () => {
+    setFlagsFromString("--expose-gc");
+    const collect = runInNewContext("gc") as () => void;
+    const root = await tempFolder();
+    await writeFile(join(root, "rows.json"), canonical(AWKWARD));
+    const store = await loadRows(root);
+    const removed = new WeakRef(store.value[0]!);
+    await store.save(store.value.slice(1));
+    await nextTurn();
+    collect();
+    expect(removed.deref()).toBeUndefined();
   });
 
   it("freezes every record it has written", async () => {

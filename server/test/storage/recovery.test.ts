@@ -1,6 +1,6 @@
 import { mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { JsonFile, type StoreFormat } from "../../src/storage/index.js";
 import { names, tempFolder, text } from "./fixtures.js";
 
@@ -135,4 +135,26 @@ describe("loading a store", () => {
       expect(notices).toEqual([]);
     },
   );
+
+  it("stops with WORKSPACE_RECOVERY_REQUIRED for a file too large to decode, touching nothing", async () => {
+    const root = await tempFolder();
+    await writeFile(join(root, "store.json"), '{"entries":["é"]}');
+    // What decoding a file past the longest possible string (about 512 MiB) throws.
+    const tooLong = Object.assign(new Error("Cannot create a string that long"), {
+      code: "ERR_STRING_TOO_LONG",
+    });
+    const decode = vi.spyOn(TextDecoder.prototype, "decode").mockImplementation(() => {
+      throw tooLong;
+    });
+    const notices: string[] = [];
+    try {
+      await expect(load(root, notices)).rejects.toMatchObject({
+        code: "WORKSPACE_RECOVERY_REQUIRED",
+      });
+    } finally {
+      decode.mockRestore();
+    }
+    expect(await names(root)).toEqual(["store.json"]);
+    expect(notices).toEqual([]);
+  });
 });

@@ -9,7 +9,7 @@ import {
   emptyCatalog,
   openWorkspace,
 } from "../../src/storage/index.js";
-import { names, tempFolder, text } from "./fixtures.js";
+import { image, names, tempFolder, text } from "./fixtures.js";
 
 const LOCK = ".workspace.lock";
 
@@ -125,6 +125,24 @@ describe("openWorkspace", () => {
       ),
     ).toBe("{}");
     expect((await workspace.state.read()).images).toEqual([]);
+    await workspace.close();
+  });
+
+  it("recovers a library whose last record fails its schema at opening, from its backup", async () => {
+    const root = await tempFolder();
+    const kept = [image(), image()];
+    const file = (list: unknown[]): string => JSON.stringify(list, null, 2) + "\n";
+    const damagedText = file([...kept, image({ width: 0 })]);
+    await writeFile(join(root, "generations.json"), damagedText);
+    await writeFile(join(root, "generations.json.bak"), file(kept));
+    const workspace = await openWorkspace(root);
+    const damaged = (await names(root)).find((name) => name.includes(".damaged-"))!;
+    expect(workspace.notices).toEqual([
+      `generations.json could not be read and was renamed to ${damaged}. It was restored from its backup.`,
+    ]);
+    expect(await text(root, damaged)).toBe(damagedText);
+    expect((await workspace.state.read()).images).toEqual(kept);
+    expect(await text(root, "generations.json")).toBe(file(kept));
     await workspace.close();
   });
 

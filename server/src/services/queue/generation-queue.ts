@@ -45,6 +45,9 @@ export class GenerationQueue {
   readonly controller = new AbortController();
   readonly #now: () => number;
   readonly #context: JobContext;
+  /** A pump run is under way; wakes meanwhile ask for one more run after it. */
+  #pumping = false;
+  #pumpAgain = false;
 
   constructor(
     readonly root: string,
@@ -94,7 +97,12 @@ export class GenerationQueue {
       earlier: snapshot.jobs.find(holdsToken(submission.idempotencyToken)),
       waiting: snapshot.jobs.filter((job) => job.state === "queued").length,
     }));
-    if (earlier !== undefined) return this.#confirmed(earlier as Job);
+    if (earlier !== undefined) {
+      const confirmed = await this.#confirmed(earlier as Job);
+      // A job whose first storing update failed was never claimed: the pump was not woken.
+      this.#wake();
+      return confirmed;
+    }
     if (waiting >= WAITING_REQUEST_LIMIT) throw new LocalError("QUEUE_FULL");
 
     const provider = await this.connection.activeProvider();
@@ -193,9 +201,30 @@ export class GenerationQueue {
     await Promise.allSettled([...this.running.values()]);
   }
 
+  // Runs never overlap: a run whose claim turned out empty would otherwise start a worker for
+  // a job that an earlier run has claimed in memory but not yet stored, and the request would
+  // be sent while the disk still holds the job as waiting.
   #wake(): void {
     if (this.closing || this.fatal !== undefined) return;
-    this.#pump().catch(() => this.#halt());
+    if (this.#pumping) {
+      this.#pumpAgain = true;
+      return;
+    }
+    this.#pumping = true;
+    void this.#pumpWhileWoken();
+  }
+
+  async #pumpWhileWoken(): Promise<void> {
+    try {
+      do {
+        this.#pumpAgain = false;
+        await this.#pump();
+      } while (this.#pumpAgain && !this.closing && this.fatal === undefined);
+    } catch {
+      this.#halt();
+    } finally {
+      this.#pumping = false;
+    }
   }
 
   // Every claim is stored before any network call is made for it.
