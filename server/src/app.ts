@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { compileContract, type Settings } from "@plenzo/shared";
 import type { AppConfig } from "./config.js";
 import { handleRequestError, notFound } from "./http/error-handler.js";
-import { loggerOptions } from "./http/logger.js";
+import { loggerOptions, type LogDestination } from "./http/logger.js";
 import { loopbackGuard } from "./http/loopback-guard.js";
 import { providerFetcher, type ProviderFetch } from "./http/provider-fetch.js";
 import { DEFAULT_ENDPOINTS, type ProviderEndpoints } from "./providers/endpoints.js";
@@ -38,6 +38,8 @@ export interface AppOptions {
   /** Serve the built interface; also narrows the loopback guard and quiets the log. */
   serveClient?: boolean;
   logging?: boolean;
+  /** Where the log lines go; standard output unless given. */
+  logDestination?: LogDestination;
   /** The base transport of every provider call. */
   providerFetch?: ProviderFetch;
   /** Where the providers are reached; their public addresses unless given. */
@@ -79,7 +81,7 @@ async function closeServices(services: Services): Promise<void> {
 export async function buildApp(config: AppConfig, options: AppOptions = {}): Promise<App> {
   const serveClient = options.serveClient ?? false;
   const app = Fastify({
-    logger: options.logging ? loggerOptions(serveClient) : false,
+    logger: options.logging ? loggerOptions(serveClient, options.logDestination) : false,
     // Requests themselves are never logged; only failures, reduced to their code.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,

@@ -6,5 +6,15 @@ const MIN_THREADS = 8;
 if (!(Number(process.env.UV_THREADPOOL_SIZE) >= MIN_THREADS)) {
   process.env.UV_THREADPOOL_SIZE = String(MIN_THREADS);
 }
-const { main } = await import("./main.js");
-await main();
+
+// Loading the configuration module finds the project folder, which can fail; even then the
+// start fails with one JSON line and no stack.
+const { safeError } = await import("./errors.js");
+try {
+  const { main } = await import("./main.js");
+  await main();
+} catch (failure) {
+  const { code, message } = safeError(failure);
+  process.stderr.write(`${JSON.stringify({ code, message })}\n`);
+  process.exitCode = 1;
+}

@@ -21,7 +21,8 @@ function reduce(error: unknown): SafeError {
 /** The one mapping from any failure of a request to its code, status and error body. */
 export function handleRequestError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
   const reduced = reduce(error);
-  request.log.error({ code: reduced.code }, "Local request failed");
+  // The server's own logger: the request's would add its id, and nothing of a request is logged.
+  request.server.log.error({ code: reduced.code }, "Local request failed");
   return reply
     .header("cache-control", "no-store")
     .code(httpStatus(reduced.code))

@@ -14,6 +14,7 @@ export {
   JOB_HISTORY_LIMIT,
   QueueSchema,
   editorData,
+  emptyDraft,
   persisted,
   queueData,
   unfinished,

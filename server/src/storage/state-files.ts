@@ -57,7 +57,8 @@ export function queueData(state: DeepReadonly<WorkspaceState>): QueueFile {
   return { jobs: state.jobs.filter(persisted) };
 }
 
-function emptyDraft(): EditorDraft {
+/** The draft that stands for a state without one. */
+export function emptyDraft(): EditorDraft {
   return { revision: 0, inputAssetIds: [] };
 }
 

@@ -1,5 +1,9 @@
+import { request } from "node:http";
+import { createServer, type AddressInfo } from "node:net";
 import { describe, expect, it } from "vitest";
-import { API_PORT, CLIENT_PORT, withApp } from "./harness.js";
+import { buildApp } from "../../src/app.js";
+import { listenWithPortFallback } from "../../src/port-fallback.js";
+import { API_PORT, CLIENT_PORT, harness, withApp } from "./harness.js";
 
 const FORBIDDEN = {
   error: {
@@ -62,5 +66,53 @@ describe("the loopback guard", () => {
         expect(reply.headers, request.url).toMatchObject(SECURITY_HEADERS);
       }
     });
+  });
+});
+
+/** A GET over a real socket with exactly the given headers. */
+function get(port: number, path: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path, headers }, (res) => {
+      let body = "";
+      res.on("data", (chunk: Buffer) => (body += chunk.toString()));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("the loopback guard after a port fallback", () => {
+  it("admits the bound port and refuses the busy preferred one", async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
+    const busy = (blocker.address() as AddressInfo).port;
+    const h = await harness();
+    const app = await buildApp({ ...h.config, apiPort: busy }, { serveClient: true });
+    try {
+      const address = await listenWithPortFallback(app, busy, () => undefined);
+      const bound = Number(new URL(address ?? "").port);
+      expect(bound).not.toBe(busy);
+      const host = `127.0.0.1:${bound}`;
+      const cases: [Record<string, string>, number][] = [
+        [{ host, origin: `http://${host}` }, 200],
+        [{ host: `localhost:${bound}`, origin: `http://localhost:${bound}` }, 200],
+        [{ host, origin: `http://127.0.0.1:${busy}` }, 403],
+        [{ host: `127.0.0.1:${busy}` }, 403],
+        [{ host, origin: "http://evil.test" }, 403],
+      ];
+      for (const [headers, status] of cases) {
+        expect((await get(bound, "/api/health", headers)).status, JSON.stringify(headers)).toBe(
+          status,
+        );
+      }
+      const page = await get(bound, "/", { host });
+      expect(page.status).toBe(200);
+      expect(page.body).toContain("<title>Plenzo</title>");
+    } finally {
+      await app.close();
+      await new Promise((resolve) => blocker.close(resolve));
+      await h.cleanup();
+    }
   });
 });

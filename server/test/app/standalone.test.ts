@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -80,12 +80,22 @@ describe("the standalone server", () => {
     expect(existsSync(join(workspace, ".workspace.lock"))).toBe(false);
   });
 
-  it("reports a failed start as one JSON line and ends with 1", async () => {
-    const server = start({ PLENZO_WORKSPACE: workspace, PLENZO_API_PORT: "30o5" });
+  it.each([
+    ["a bad port", { PLENZO_API_PORT: "30o5" }],
+    ["a provider address file with an unknown field", { PLENZO_PROVIDER_ENDPOINTS: "" }],
+  ])("reports a failed start on %s as one JSON line and ends with 1", async (_case, env) => {
+    const endpoints = join(folder, "endpoints.json");
+    await writeFile(endpoints, JSON.stringify({ wavespeedRoot: "http://127.0.0.1:1" }));
+    const server = start({
+      PLENZO_WORKSPACE: workspace,
+      ...env,
+      ...("PLENZO_PROVIDER_ENDPOINTS" in env && { PLENZO_PROVIDER_ENDPOINTS: endpoints }),
+    });
     expect(await server.exited).toBe(1);
     expect(server.stderr()).toBe(
       '{"code":"INVALID_CONFIG","message":"Invalid local configuration. Check the documented Plenzo environment settings."}\n',
     );
+    expect(existsSync(join(workspace, ".workspace.lock"))).toBe(false);
   });
 
   it("fails the start on a busy port without falling back in the development form", async () => {

@@ -8,17 +8,13 @@ import type {
   WorkspaceState,
 } from "@plenzo/shared";
 import { LocalError } from "../../errors.js";
-import { unfinished, type StateDraft } from "../../storage/index.js";
+import { emptyDraft, unfinished, type StateDraft } from "../../storage/index.js";
+import { assetDetail } from "../library/projections.js";
 
 /** How long an asset nothing holds, and an unrecorded asset file, survive. */
 export const ASSET_GRACE_MS = 24 * 60 * 60 * 1000;
 
 type AssetRefs = DeepReadonly<Pick<EditorDraft, "inputAssetIds" | "maskAssetId">>;
-
-/** The draft that stands for a state without one. */
-export function emptyDraft(): EditorDraft {
-  return { revision: 0, inputAssetIds: [] };
-}
 
 /** The references and the mask of a draft or a request. */
 export function heldIds(refs: AssetRefs): string[] {
@@ -103,9 +99,7 @@ export function requireDraftAssets(assets: readonly Asset[], draft: DeepReadonly
 export function editorResponse(state: DeepReadonly<WorkspaceState>): EditorResponse {
   const draft = state.editorDraft ?? emptyDraft();
   const named = new Set(heldIds(draft));
-  const assets = (state.assets ?? [])
-    .filter((asset) => named.has(asset.id))
-    .map(({ filePath: _filePath, ...rest }) => rest);
+  const assets = (state.assets ?? []).filter((asset) => named.has(asset.id)).map(assetDetail);
   return {
     draft: { ...draft, inputAssetIds: [...draft.inputAssetIds] },
     assets,

@@ -3,12 +3,11 @@
 // after that update, so a crash leaves an unrecorded file, never a record without its file.
 import type { EditorDraft, EditorResponse } from "@plenzo/shared";
 import { LocalError } from "../../errors.js";
-import { resolveWorkspacePath, type Workspace } from "../../storage/index.js";
+import { emptyDraft, resolveWorkspacePath, type Workspace } from "../../storage/index.js";
 import {
   ASSET_GRACE_MS,
   collectAssets,
   editorResponse,
-  emptyDraft,
   heldIds,
   queueUnrecorded,
   requireDraftAssets,
