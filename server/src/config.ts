@@ -16,7 +16,7 @@ export interface AppConfig {
 
 export type ConfigEnvironment = Readonly<Record<string, string | undefined>>;
 
-export interface LoadConfigOptions {
+interface LoadConfigOptions {
   /** The env file to read, or false to read none; the project's `.env` by default. */
   envFile?: string | false;
 }

@@ -7,6 +7,7 @@ import {
   type Asset,
   type EditorDraft,
   type JobSubmission,
+  type MaskSupport,
   type Model,
   type Parameters,
 } from "../src/schemas/index.js";
@@ -64,18 +65,26 @@ export function detail(
   return { option, providerField: option, type, required: false, ...extra };
 }
 
+export type MaskFields = Partial<Extract<MaskSupport, { supported: true }>>;
+
+/** An optional white-edits mask sent as "mask", drawn at the source's own size. */
+export function maskSupport(extra: MaskFields = {}): MaskSupport {
+  return {
+    supported: true,
+    required: false,
+    providerField: "mask",
+    convention: "white_edits",
+    matchSourceDimensions: true,
+    ...extra,
+  };
+}
+
 /** An image model taking one to four references with a white-edits mask on the first. */
 export function editModel(overrides: Partial<Model> = {}): Model {
   return model({
     category: "image-to-image",
     inputImages: { min: 1, max: 4, providerField: "images", providerType: "array" },
-    mask: {
-      supported: true,
-      required: false,
-      providerField: "mask",
-      convention: "white_edits",
-      matchSourceDimensions: true,
-    },
+    mask: maskSupport(),
     ...overrides,
   });
 }

@@ -6,6 +6,7 @@ import {
   detail,
   editModel,
   maskAsset,
+  maskSupport,
   model,
   referenceAsset,
   submission,
@@ -19,15 +20,7 @@ const sixReferences = model({ inputImages: { min: 0, max: 6 } });
 const oneReference = model({ inputImages: { min: 1, max: 1 } });
 const refs = (count: number) => Array.from({ length: count }, (_, index) => `ref-${index}`);
 const alphaMask = (required: boolean) =>
-  editModel({
-    mask: {
-      supported: true,
-      required,
-      providerField: "mask",
-      convention: "alpha",
-      matchSourceDimensions: true,
-    },
-  });
+  editModel({ mask: maskSupport({ required, convention: "alpha" }) });
 const guided = model({
   parameterDetails: [
     detail("guidanceScale", "number", { minimum: 0, maximum: 20 }),
@@ -164,30 +157,13 @@ describe("generationIssue", () => {
     ],
     [
       "a mask with two references where it allows one",
-      editModel({
-        mask: {
-          supported: true,
-          required: false,
-          providerField: "mask",
-          convention: "white_edits",
-          matchSourceDimensions: true,
-          maxInputImages: 1,
-        },
-      }),
+      editModel({ mask: maskSupport({ maxInputImages: 1 }) }),
       submission({ inputAssetIds: refs(2), maskAssetId: "mask-1" }),
       "This mask is not supported for the selected references.",
     ],
     [
       "a required mask left out",
-      editModel({
-        mask: {
-          supported: true,
-          required: true,
-          providerField: "mask",
-          convention: "black_edits",
-          matchSourceDimensions: true,
-        },
-      }),
+      editModel({ mask: maskSupport({ required: true, convention: "black_edits" }) }),
       submission({ inputAssetIds: refs(1) }),
       "This model requires a saved mask on its first reference.",
     ],
@@ -340,15 +316,7 @@ describe("resolvedPromptIssue", () => {
 
 describe("validAssets", () => {
   const whiteModel = editModel();
-  const blackModel = editModel({
-    mask: {
-      supported: true,
-      required: false,
-      providerField: "mask",
-      convention: "black_edits",
-      matchSourceDimensions: true,
-    },
-  });
+  const blackModel = editModel({ mask: maskSupport({ convention: "black_edits" }) });
   const stored = (...assets: Asset[]) => deepFreeze(assets);
   const masked = (inputAssetIds: string[]) => submission({ inputAssetIds, maskAssetId: "mask-1" });
 

@@ -13,7 +13,7 @@ import {
   SettingsPatchSchema,
   SettingsSchema,
 } from "../src/index.js";
-import { EMOJI } from "./contract-fixtures.js";
+import { EMOJI, settings } from "./contract-fixtures.js";
 
 const SECRET = "sk-live-9f8e7d6c5b4a";
 
@@ -81,15 +81,7 @@ describe("validation judges only", () => {
     expect(isValid(SettingsPatchSchema, patch)).toBe(false);
     expect(patch.preferences.providerConcurrency).toBe("3");
 
-    const preferences = {
-      schemaVersion: 1,
-      providerConcurrency: 10,
-      imageConcurrency: 4,
-      requestTimeoutMs: 30000,
-      galleryPageSize: 60,
-      gallerySize: "medium",
-      favorites: [],
-    };
+    const preferences = structuredClone(settings);
     expect(isValid(SettingsSchema, preferences)).toBe(true);
     expect(Object.keys(preferences)).toHaveLength(7);
   });

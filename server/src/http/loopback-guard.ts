@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { fixedMessage } from "../errors.js";
 
-export interface GuardOptions {
+interface GuardOptions {
   /** The configured port, used when the connection reports no local port of its own. */
   apiPort: number;
   /** Also admitted when the interface comes from its own development server. */

@@ -20,7 +20,7 @@ export const RATE_LIMIT_ATTEMPTS = 5;
 /** Time limit of one whole-file transfer (uploads, output downloads). */
 export const TRANSFER_TIMEOUT_MS = 300_000;
 /** A longer wait would hold a job's provider slot, or every caller of a shared refresh, for hours. */
-export const MAX_RATE_LIMIT_WAIT_MS = 60_000;
+const MAX_RATE_LIMIT_WAIT_MS = 60_000;
 /** Large enough for inline base64 outputs; more would only exhaust memory. */
 export const MAX_JSON_BODY_BYTES = 128 * 1024 * 1024;
 const FALLBACK_WAIT_MS = 5000;

@@ -4,7 +4,7 @@ import type { Failure } from "@plenzo/shared";
 import { fixedMessage, LocalError } from "../errors.js";
 import type { ProviderOutput, ProviderResult } from "./contract.js";
 
-export const MAX_TASK_OUTPUTS = 100;
+const MAX_TASK_OUTPUTS = 100;
 const STATUS_WORD = /^[A-Za-z0-9_-]{1,64}$/;
 
 /**
@@ -38,7 +38,7 @@ export function pendingResult(status: unknown): ProviderResult {
  * Outputs by position: "output-N" stays with the N-th item across readings, and an unusable item
  * keeps its slot with an address that fails alone at its download.
  */
-export function outputSlots(urls: readonly string[]): ProviderOutput[] {
+function outputSlots(urls: readonly string[]): ProviderOutput[] {
   if (urls.length < 1 || urls.length > MAX_TASK_OUTPUTS) {
     throw new LocalError("PROVIDER_INVALID_RESPONSE");
   }

@@ -1,5 +1,5 @@
-// Readers of the untrusted JSON Schemas and values that providers publish. They never fail: a piece
-// that does not read gives nothing, an empty value or a reason text.
+// Readers of the untrusted JSON Schemas and values that providers publish. They never fail:
+// anything that does not read gives nothing, an empty value or a reason text.
 import {
   MAX_PROMPT_LENGTH,
   type Model,
@@ -11,8 +11,8 @@ import {
 import { LocalError } from "../errors.js";
 
 export type ObjectValue = Record<string, unknown>;
-export type PromptConstraints = NonNullable<Model["promptConstraints"]>;
-export type SupportedOutputCount = Extract<NativeOutputSupport, { supported: true }>;
+type PromptConstraints = NonNullable<Model["promptConstraints"]>;
+type SupportedOutputCount = Extract<NativeOutputSupport, { supported: true }>;
 
 /** Schema keywords that make a schema conditional, alternative or referenced; no reader interprets them. */
 export const CONDITIONAL_KEYS = [

@@ -25,7 +25,7 @@ async function writePieces(handle: FileHandle, text: StoreText): Promise<void> {
 }
 
 /** A fully written, flushed temporary file waiting to replace its target. */
-export interface PendingWrite {
+interface PendingWrite {
   /** Renames the temporary file over the target in one step. */
   commit(): Promise<void>;
   /** Removes the temporary file, ignoring any failure. */

@@ -1,7 +1,7 @@
 export { WriteQueue } from "./write-queue.js";
 export { writeAtomic } from "./atomic-write.js";
 export { JsonFile } from "./json-file.js";
-export { schemaFormat, type Check, type StoreFormat } from "./store-format.js";
+export type { StoreFormat } from "./store-format.js";
 export {
   WorkspaceStateStore,
   type CommittedState,
@@ -15,7 +15,6 @@ export {
   QueueSchema,
   editorData,
   emptyDraft,
-  persisted,
   queueData,
   unfinished,
 } from "./state-files.js";

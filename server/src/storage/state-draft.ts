@@ -20,7 +20,7 @@ export function withoutImages<S extends { images: unknown }>(state: S): Rest<S> 
   return rest as Rest<S>;
 }
 
-export interface Draft {
+interface Draft {
   draft: StateDraft;
   /** The draft's image list, or nothing when the change never looked at it. */
   touchedImages(): DeepReadonly<Image>[] | undefined;

@@ -44,7 +44,7 @@ export const editorFormat: StoreFormat<EditorFile> = {
 export const JOB_HISTORY_LIMIT = 500;
 
 /** Jobs that are written to `queue.json`: failed ones stay until they are dismissed. */
-export function persisted(job: DeepReadonly<Job>): boolean {
+function persisted(job: DeepReadonly<Job>): boolean {
   return job.dismissed !== true && job.state !== "completed" && job.state !== "cancelled";
 }
 

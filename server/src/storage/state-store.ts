@@ -30,7 +30,7 @@ import { WriteQueue } from "./write-queue.js";
 export type { StateDraft, StateSnapshot } from "./state-draft.js";
 export type CommittedState = StateDraft;
 
-export interface StateFiles {
+interface StateFiles {
   generations: JsonFile<Library>;
   queue: JsonFile<QueueFile>;
   editor: JsonFile<EditorFile>;

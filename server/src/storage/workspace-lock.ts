@@ -70,7 +70,6 @@ export class WorkspaceLock {
     return lock;
   }
 
-  /** Closes the lock file, then deletes it. */
   async release(): Promise<void> {
     try {
       await this.#handle.close();

@@ -2,7 +2,7 @@ import { LocalError } from "../errors.js";
 
 const settle = (): void => undefined;
 
-/** Runs asynchronous work one piece at a time, in the order it was queued. */
+/** Runs asynchronous work one task at a time, in the order it was queued. */
 export class WriteQueue {
   #tail: Promise<void> = Promise.resolve();
   #closed = false;

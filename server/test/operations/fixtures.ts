@@ -5,6 +5,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Image, Job, OperationProgress, ProviderId } from "@plenzo/shared";
+import { afterEach, expect } from "vitest";
 import { createRegistry } from "../../src/providers/registry.js";
 import { ConnectionService } from "../../src/services/connection/index.js";
 import { OperationFiles } from "../../src/services/library/export-files.js";
@@ -68,6 +69,14 @@ export async function startHarness(options: { key?: boolean } = {}): Promise<Har
       await rm(base, { recursive: true, force: true });
     },
   };
+}
+
+/** After each test: the test's harness got no provider call it did not plan, and is closed. */
+export function closeAfterEach(current: () => Harness): void {
+  afterEach(async () => {
+    expect(current().wave.fake.unplanned).toEqual([]);
+    await current().close();
+  });
 }
 
 let created = 0;

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { CreateOperation, Image } from "@plenzo/shared";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
+  closeAfterEach,
   finished,
   holdNextDeletion,
   image,
@@ -22,10 +23,7 @@ let harness: Harness;
 beforeEach(async () => {
   harness = await startHarness();
 });
-afterEach(async () => {
-  expect(harness.wave.fake.unplanned).toEqual([]);
-  await harness.close();
-});
+closeAfterEach(() => harness);
 
 const localDelete = (ids: string[]): CreateOperation => ({
   kind: "delete",

@@ -2,8 +2,9 @@ import { existsSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { CreateOperation, Image } from "@plenzo/shared";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
+  closeAfterEach,
   DELETE_PATH,
   finished,
   image,
@@ -17,10 +18,7 @@ import {
 } from "./fixtures.js";
 
 let harness: Harness;
-afterEach(async () => {
-  expect(harness.wave.fake.unplanned).toEqual([]);
-  await harness.close();
-});
+closeAfterEach(() => harness);
 
 async function start(options?: { key?: boolean }): Promise<Harness> {
   harness = await startHarness(options);

@@ -1,50 +1,32 @@
 import {
   isValid,
   GenerationRequestSchema,
-  ModelSchema,
   type GenerationRequest,
   type Model,
   type Parameters,
 } from "@plenzo/shared";
 import { describe, expect, it } from "vitest";
+import {
+  deepFreeze,
+  maskSupport,
+  model as sharedModel,
+  type MaskFields,
+} from "../../../shared/test/fixtures.js";
 import { LocalError } from "../../src/errors.js";
 import { generationPayload, validRemoteId } from "../../src/providers/payload.js";
 
 type ParameterDetail = Model["parameterDetails"][number];
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === "object" && value !== null) {
-    for (const member of Object.values(value)) deepFreeze(member);
-    Object.freeze(value);
-  }
-  return value;
-}
-
-/** A valid, frozen model: any change the builder tried to make would throw. */
+/** A valid, frozen WaveSpeed model: any change the builder tried to make would throw. */
 function model(overrides: Partial<Model> = {}): Model {
-  const details = overrides.parameterDetails ?? [];
-  const built: Model = {
+  return sharedModel({
     providerId: "wavespeed",
     modelId: "vendor/model",
     label: "Model",
-    description: "",
-    supported: true,
-    category: "text-to-image",
     apiPath: "/api/v3/vendor/model",
-    promptRequired: true,
-    submissionVersion: 2,
     promptConstraints: {},
-    inputImages: { min: 0, max: 0 },
-    mask: { supported: false },
-    sizes: [{ mode: "default" }],
-    options: details.map((detail) => detail.option),
-    parameterDetails: details,
-    nativeOutputCount: { supported: false },
-    normalizationOverrides: [],
     ...overrides,
-  };
-  expect(isValid(ModelSchema, built)).toBe(true);
-  return deepFreeze(built);
+  });
 }
 
 function request(
@@ -83,14 +65,8 @@ function failsInvalid(run: () => unknown): void {
   expect((thrown as LocalError).code).toBe("GENERATION_INVALID");
 }
 
-const maskOn = (field: string, extra: object = {}): Model["mask"] => ({
-  supported: true,
-  required: false,
-  providerField: field,
-  convention: "white_edits",
-  matchSourceDimensions: true,
-  ...extra,
-});
+const maskOn = (field: string, extra: MaskFields = {}) =>
+  maskSupport({ providerField: field, ...extra });
 
 describe("generationPayload prompt, references and mask", () => {
   it("sends only the prompt for a prompt-only model, and refuses references there", () => {

@@ -1,6 +1,7 @@
 // A whole queue against the fake WaveSpeed: a real workspace in a temporary folder, a real
 // connection service and media service, the job routes on a bare Fastify instance, and a test
 // clock that the poll waits move on instead of waiting.
+import { readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -196,6 +197,22 @@ export function storedJob(id: string, state: JobState, fields: Partial<Job> = {}
     savedOutputIds: [],
     ...fields,
   };
+}
+
+/**
+ * Has the fake accept every text-model submission, first noting the job states queue.json holds
+ * on disk at that moment; answers the list it fills.
+ */
+export function statesOnDiskAtSubmission(engine: Engine): string[] {
+  const onDisk: string[] = [];
+  engine.wave.fake.route("POST", SUBMIT_PATH, (request, fake) => {
+    const stored = JSON.parse(readFileSync(join(engine.root, "queue.json"), "utf8")) as {
+      jobs: Job[];
+    };
+    onDisk.push(...stored.jobs.map((job) => job.state));
+    return { data: { id: fake.tasks.submit(request.json()).id } };
+  });
+  return onDisk;
 }
 
 /** A gate the fake's handlers wait at until the test opens it. */

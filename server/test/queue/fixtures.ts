@@ -5,7 +5,6 @@ import { join } from "node:path";
 import {
   AssetSchema,
   isValid,
-  ModelSchema,
   type Asset,
   type Job,
   type JobSubmission,
@@ -13,6 +12,7 @@ import {
   type ProviderId,
 } from "@plenzo/shared";
 import type { TSchema } from "@sinclair/typebox";
+import { detail, editModel as sharedEditModel, model } from "../../../shared/test/fixtures.js";
 import { ConnectionService } from "../../src/services/connection/index.js";
 import { MediaService } from "../../src/services/images/media-service.js";
 import { GenerationQueue, type Sleep } from "../../src/services/queue/generation-queue.js";
@@ -23,56 +23,30 @@ function checked<T>(schema: TSchema, value: T): T {
   return value;
 }
 
+/** What the queue's WaveSpeed text model adds to the shared test model: raw data and a price. */
+const WAVESPEED_TEXT = {
+  providerId: "wavespeed",
+  modelId: "test/text",
+  label: "Text model",
+  providerMetadata: { type: "text-to-image", raw: { nested: [1, 2] } },
+  pricing: { basePrice: 0.03, notes: ["per image"] },
+  apiPath: "/api/v3/test/text",
+  promptConstraints: { maxLength: 10000 },
+} satisfies Partial<Model>;
+
 /** A text-to-image WaveSpeed model with raw provider data and a price, as a refresh saves it. */
 export function textModel(overrides: Partial<Model> = {}): Model {
-  return checked(ModelSchema, {
-    providerId: "wavespeed",
-    modelId: "test/text",
-    label: "Text model",
-    description: "",
-    providerMetadata: { type: "text-to-image", raw: { nested: [1, 2] } },
-    pricing: { basePrice: 0.03, notes: ["per image"] },
-    supported: true,
-    category: "text-to-image",
-    apiPath: "/api/v3/test/text",
-    promptRequired: true,
-    submissionVersion: 2,
-    promptConstraints: { maxLength: 10000 },
-    inputImages: { min: 0, max: 0 },
-    mask: { supported: false },
-    sizes: [{ mode: "default" }],
-    options: [],
-    parameterDetails: [],
-    nativeOutputCount: { supported: false },
-    normalizationOverrides: [],
-    ...overrides,
-  } satisfies Model);
+  return model({ ...WAVESPEED_TEXT, ...overrides });
 }
 
 /** An editing model: one or two references, an optional white-edits mask, sizes in steps of 64. */
 export function editModel(overrides: Partial<Model> = {}): Model {
-  return textModel({
+  return sharedEditModel({
+    ...WAVESPEED_TEXT,
     modelId: "test/edit",
-    category: "image-to-image",
     inputImages: { min: 1, max: 2, providerField: "images", providerType: "array" },
-    mask: {
-      supported: true,
-      required: false,
-      providerField: "mask",
-      convention: "white_edits",
-      matchSourceDimensions: true,
-    },
     sizes: [{ mode: "dimensions", providerField: "size", min: 256, max: 2048, step: 64 }],
-    options: ["quality"],
-    parameterDetails: [
-      {
-        option: "quality",
-        providerField: "quality",
-        type: "string",
-        required: false,
-        values: ["standard", "hd"],
-      },
-    ],
+    parameterDetails: [detail("quality", "string", { values: ["standard", "hd"] })],
     ...overrides,
   });
 }

@@ -1,10 +1,18 @@
-import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Job, JobStatus } from "@plenzo/shared";
+import type { JobStatus } from "@plenzo/shared";
 import { isAtProvider } from "../../src/services/queue/job-states.js";
-import { gate, startEngine, storedJob, SUBMIT_PATH, until, type Engine } from "./engine-harness.js";
+import {
+  gate,
+  startEngine,
+  statesOnDiskAtSubmission,
+  storedJob,
+  SUBMIT_PATH,
+  until,
+  type Engine,
+} from "./engine-harness.js";
 import { submission } from "./fixtures.js";
 
 let engine: Engine;
@@ -41,14 +49,7 @@ describe("the provider limit", () => {
 
   it("stores the claim before the submission also when wakes come together", async () => {
     engine = await startEngine();
-    const onDisk: string[] = [];
-    engine.wave.fake.route("POST", SUBMIT_PATH, (request, fake) => {
-      const stored = JSON.parse(readFileSync(join(engine.root, "queue.json"), "utf8")) as {
-        jobs: Job[];
-      };
-      onDisk.push(...stored.jobs.map((job) => job.state));
-      return { data: { id: fake.tasks.submit(request.json()).id } };
-    });
+    const onDisk = statesOnDiskAtSubmission(engine);
     await engine.workspace.state.update((draft) => void draft.jobs.push(storedJob("w", "queued")));
     // The second run finds nothing to claim while the first is still storing its claim.
     engine.queue.settingsChanged();

@@ -1,4 +1,3 @@
-import { readFileSync } from "node:fs";
 import { readFile, symlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
@@ -12,6 +11,7 @@ import {
   ended as endedJob,
   RESULT_PATH,
   startEngine,
+  statesOnDiskAtSubmission,
   SUBMIT_PATH,
   until,
   type Engine,
@@ -86,14 +86,7 @@ describe("the main road", () => {
 
   it("stores the claim on disk before the submission is sent, and sends it once", async () => {
     await start();
-    const onDisk: string[] = [];
-    engine.wave.fake.route("POST", SUBMIT_PATH, (request, fake) => {
-      const stored = JSON.parse(readFileSync(join(engine.root, "queue.json"), "utf8")) as {
-        jobs: Job[];
-      };
-      onDisk.push(...stored.jobs.map((job) => job.state));
-      return { data: { id: fake.tasks.submit(request.json()).id } };
-    });
+    const onDisk = statesOnDiskAtSubmission(engine);
     const accepted = await engine.accept();
     await until(ended(accepted.id), "the job to end");
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { GalleryPage, ImageDetail, ImagePage } from "@plenzo/shared";
 import { image, job, range } from "../library/library-fixtures.js";
 import { textModel } from "../queue/fixtures.js";
-import { addImage, jpeg, mediaApp, type MediaApp } from "./media-app.js";
+import { addImage, expectStoredJpeg, jpeg, mediaApp, type MediaApp } from "./media-app.js";
 
 let fixture: MediaApp;
 beforeEach(async () => {
@@ -140,15 +140,7 @@ describe("library files", () => {
   it("serves the file with no-store and the thumbnail for a day", async () => {
     const bytes = await jpeg(32, 16);
     await addImage(fixture, image("img-1", 0, { width: 32, height: 16 }), bytes);
-    const file = await fixture.get("/api/images/img-1/file");
-    expect(file.statusCode).toBe(200);
-    expect(file.rawPayload.equals(bytes)).toBe(true);
-    expect(file.headers).toMatchObject({
-      "content-type": "image/jpeg",
-      "content-length": String(bytes.length),
-      "cache-control": "no-store",
-      "x-content-type-options": "nosniff",
-    });
+    expectStoredJpeg(await fixture.get("/api/images/img-1/file"), bytes);
     const thumbnail = await fixture.get("/api/images/img-1/thumbnail");
     expect(thumbnail.statusCode).toBe(200);
     expect([...thumbnail.rawPayload.subarray(0, 2)]).toEqual([0xff, 0xd8]);

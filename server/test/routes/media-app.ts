@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { TSchema } from "@sinclair/typebox";
 import Fastify, { type FastifyInstance, type LightMyRequestResponse } from "fastify";
 import sharp from "sharp";
+import { expect } from "vitest";
 import { compileContract, type Image } from "@plenzo/shared";
 import { handleRequestError, notFound } from "../../src/http/error-handler.js";
 import { loopbackGuard } from "../../src/http/loopback-guard.js";
@@ -75,6 +76,18 @@ export async function addImage(fixture: MediaApp, record: Image, bytes?: Buffer)
   await writeFile(join(fixture.root, record.thumbnailPath), await jpeg(64, 64));
   await fixture.workspace.state.update((draft) => {
     draft.images.push(record);
+  });
+}
+
+/** A stored JPEG answered whole, never cached and never sniffed as another type. */
+export function expectStoredJpeg(reply: LightMyRequestResponse, bytes: Buffer): void {
+  expect(reply.statusCode).toBe(200);
+  expect(reply.rawPayload.equals(bytes)).toBe(true);
+  expect(reply.headers).toMatchObject({
+    "content-type": "image/jpeg",
+    "content-length": String(bytes.length),
+    "cache-control": "no-store",
+    "x-content-type-options": "nosniff",
   });
 }
 

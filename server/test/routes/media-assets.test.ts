@@ -6,6 +6,7 @@ import { MAX_MEDIA_BYTES, type AssetResponse } from "@plenzo/shared";
 import { image } from "../library/library-fixtures.js";
 import {
   addImage,
+  expectStoredJpeg,
   jpeg,
   multipartBody,
   mediaApp,
@@ -53,15 +54,7 @@ describe("uploads", () => {
     expect(asset.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(asset).not.toHaveProperty("filePath");
 
-    const file = await fixture.get(`/api/assets/${asset.id}/file`);
-    expect(file.statusCode).toBe(200);
-    expect(file.rawPayload.equals(bytes)).toBe(true);
-    expect(file.headers).toMatchObject({
-      "content-type": "image/jpeg",
-      "content-length": String(bytes.length),
-      "cache-control": "no-store",
-      "x-content-type-options": "nosniff",
-    });
+    expectStoredJpeg(await fixture.get(`/api/assets/${asset.id}/file`), bytes);
     expect((await fixture.get(`/api/assets/${asset.id}`)).json()).toEqual(asset);
   });
 

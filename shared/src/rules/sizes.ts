@@ -8,7 +8,7 @@ type PixelBound = DeepReadonly<{ min: number; max: number; step: number }>;
 type FieldList = [string, string | number][];
 
 /** A whole number within the bound and a multiple of its step counted from zero. */
-export function fitsBound(value: number, bound: PixelBound): boolean {
+function fitsBound(value: number, bound: PixelBound): boolean {
   return (
     Number.isInteger(value) && value >= bound.min && value <= bound.max && value % bound.step === 0
   );
@@ -80,7 +80,7 @@ function entryFields(entry: SizeEntry, size: DeepReadonly<Size>): FieldList | un
  * The pixel size a new draft starts at: 1024 held inside the bound, raised to a multiple of the
  * step, but never past the largest multiple of the step within the maximum.
  */
-export function firstPixelSize(bound: PixelBound): number {
+function firstPixelSize(bound: PixelBound): number {
   const largest = Math.floor(bound.max / bound.step) * bound.step;
   const target = Math.max(bound.min, Math.min(1024, bound.max));
   return Math.min(largest, Math.ceil(target / bound.step) * bound.step);

@@ -3,7 +3,7 @@ import type { RawEndpoint, RawModel } from "./raw-entry.js";
 import { checkedConditional, VECTOR_ONLY_ID } from "./tables.js";
 import { REASONS } from "./texts.js";
 
-export const API_PATH_PREFIX = "/api/v3/";
+const API_PATH_PREFIX = "/api/v3/";
 
 export function apiPath(modelId: string): string {
   return API_PATH_PREFIX + modelId;
@@ -16,7 +16,7 @@ export function generationEndpoint(entry: RawModel): RawEndpoint | undefined {
   return posts.find((endpoint) => endpoint.type === "model_run") ?? posts[0];
 }
 
-export interface RequestShape {
+interface RequestShape {
   readonly schema: ObjectValue;
   readonly props: ObjectValue;
   readonly required: readonly string[];

@@ -44,7 +44,6 @@ export const RawCatalogSchema = Type.Array(Type.Unknown(), { minItems: 1, maxIte
 
 export type RawModel = Static<typeof RawModelSchema> & { readonly base_price?: unknown };
 export type RawEndpoint = Static<typeof EndpointSchema>;
-export type RawRequestSchema = Static<typeof RequestSchemaSchema>;
 
 /** The id becomes the submission route that carries the key, so no segment may walk the path. */
 function safeRoute(modelId: string): boolean {

@@ -1,3 +1,3 @@
 export { catalogChanges } from "./catalog-changes.js";
-export { handMappedIds, parameterPart } from "./hand-mapped.js";
+export { parameterPart } from "./hand-mapped.js";
 export { sameParameters } from "./parameters.js";

@@ -3,12 +3,12 @@ import type { Catalog, CatalogModel, CatalogResponse, DeepReadonly, Model } from
 const UPSCALER_TYPE = "upscale-image";
 
 /** WaveSpeed lists its upscalers under their own catalog type; KIE names them in the id. */
-export function isUpscaler(model: DeepReadonly<Model>): boolean {
+function isUpscaler(model: DeepReadonly<Model>): boolean {
   return model.providerMetadata?.type === UPSCALER_TYPE || model.modelId.includes("upscale");
 }
 
 /** A model as replies carry it: the provider's raw entry never leaves the workspace. */
-export function catalogModel(model: DeepReadonly<Model>): CatalogModel {
+function catalogModel(model: DeepReadonly<Model>): CatalogModel {
   const { providerMetadata: _raw, ...shown } = model;
   return { ...(shown as CatalogModel), upscaler: isUpscaler(model) };
 }

@@ -24,7 +24,7 @@ import { applyPatch, keyChanges } from "./settings-patch.js";
 
 const DEFAULT_PROVIDER: ProviderId = "wavespeed";
 
-export interface ConnectionOptions {
+interface ConnectionOptions {
   /** The transport handed to every provider client; the platform's fetch when left out. */
   fetcher?: Fetcher;
   /** Called with the saved preferences after every successful patch. */

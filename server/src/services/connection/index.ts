@@ -1,2 +1,1 @@
-export { ConnectionService, type ConnectionOptions } from "./connection-service.js";
-export { catalogModel, catalogResponse, isUpscaler } from "./catalog-response.js";
+export { ConnectionService } from "./connection-service.js";

@@ -2,7 +2,7 @@ import type { ProviderId, SettingsPatch } from "@plenzo/shared";
 import { providerIds } from "../../providers/registry.js";
 import type { PrivateSettings } from "../../storage/index.js";
 
-export interface KeyChange {
+interface KeyChange {
   providerId: ProviderId;
   /** The new key, or null to remove the saved one. */
   apiKey: string | null;

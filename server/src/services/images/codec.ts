@@ -35,7 +35,7 @@ const WHITE = { r: 255, g: 255, b: 255 } as const;
 const BLACK = { r: 0, g: 0, b: 0 } as const;
 const PREVIEW_EDGE = 512;
 
-export interface ImageHeader {
+interface ImageHeader {
   format: ImageFormat;
   /** Stored size, before the EXIF orientation is applied. */
   width: number;
@@ -114,7 +114,7 @@ export async function renderPreview(bytes: Uint8Array): Promise<Buffer> {
     .toBuffer();
 }
 
-export interface RawPixels {
+interface RawPixels {
   data: Buffer;
   channels: number;
 }

@@ -24,7 +24,7 @@ export function heldIds(refs: AssetRefs): string[] {
 }
 
 /** The draft's assets, every unfinished job's, and the source reference of each held mask. */
-export function retainedAssetIds(state: DeepReadonly<WorkspaceState>): Set<string> {
+function retainedAssetIds(state: DeepReadonly<WorkspaceState>): Set<string> {
   const held = new Set(heldIds(state.editorDraft ?? emptyDraft()));
   for (const job of state.jobs) {
     if (unfinished(job)) for (const id of heldIds(job.request)) held.add(id);

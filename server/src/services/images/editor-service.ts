@@ -20,7 +20,7 @@ export interface EditorWorkspace {
 }
 
 /** Milliseconds since the epoch. */
-export type Clock = () => number;
+type Clock = () => number;
 
 const NOTHING_RELEASED: ReadonlySet<string> = new Set();
 

@@ -9,7 +9,6 @@ const ignore = (): void => undefined;
 
 const EXTENSIONS: Record<ImageFormat, string> = { jpeg: "jpg", png: "png", webp: "webp" };
 
-/** The file extension of a stored format. */
 export function extensionOf(format: ImageFormat): string {
   return EXTENSIONS[format];
 }

@@ -16,7 +16,7 @@ export interface ImageInfo {
   height: number;
 }
 
-export interface PreparedOutput extends ImageInfo {
+interface PreparedOutput extends ImageInfo {
   /** The library JPEG. */
   image: Buffer;
   thumbnail: Buffer;

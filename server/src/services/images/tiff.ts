@@ -38,7 +38,7 @@ export function directoryBytes(entryCount: number): number {
   return 2 + ENTRY_BYTES * entryCount + 4;
 }
 
-export class TiffReader {
+class TiffReader {
   private readonly view: DataView;
 
   constructor(

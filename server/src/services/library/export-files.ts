@@ -18,7 +18,7 @@ const COPY_CHUNK_BYTES = 1024 * 1024;
 // Windows has no such flag; there the plain open is the best available.
 const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
 
-export function randomHexSuffix(): string {
+function randomHexSuffix(): string {
   return randomBytes(2).toString("hex");
 }
 

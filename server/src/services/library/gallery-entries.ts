@@ -17,13 +17,13 @@ interface EntryKeys {
   searchText: readonly [string, string] | undefined;
 }
 
-export interface ImageEntry extends EntryKeys {
+interface ImageEntry extends EntryKeys {
   kind: "image";
   image: StoredImage;
   jobDate: string | undefined;
 }
 
-export interface RequestEntry extends EntryKeys {
+interface RequestEntry extends EntryKeys {
   kind: "request";
   job: StoredJob;
 }
@@ -93,12 +93,12 @@ export function requestEntry(job: StoredJob): RequestEntry {
 }
 
 /** Whether an image's card depends on the jobs of the state, not on the image alone. */
-export function datedByJob(image: StoredImage): boolean {
+function datedByJob(image: StoredImage): boolean {
   return image.jobId !== undefined && image.jobCreatedAt === undefined;
 }
 
 /** What the gallery keeps per image list. */
-export interface GalleryImages {
+interface GalleryImages {
   /** The cards of images dated by their own record, sorted. */
   sorted: readonly ImageEntry[];
   /** Images dated by their job, whose cards are made for each state. */

@@ -12,7 +12,7 @@ import { isPublished, libraryView, type LibraryState } from "./library-view.js";
 import { patchSorted } from "./sorted-patch.js";
 
 /** The sorted, unfiltered gallery of one state, with what every page reports of it. */
-export interface GalleryIndex {
+interface GalleryIndex {
   entries: readonly Entry[];
   /** Every model among the entries, in order of first appearance. */
   models: readonly Model[];

@@ -1,4 +1,4 @@
-export type Compare<T> = (a: T, b: T) => number;
+type Compare<T> = (a: T, b: T) => number;
 
 /** The first position from `from` on whose item sorts after `item` (or at or after it). */
 function bound<T>(

@@ -1,2 +1,1 @@
-export { LibraryOperations, type LibraryOperationsOptions } from "./library-operations.js";
-export type { ProviderAccess } from "./context.js";
+export { LibraryOperations } from "./library-operations.js";

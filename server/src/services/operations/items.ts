@@ -2,7 +2,7 @@ import type { DeepReadonly, Failure, Image, OperationProgress } from "@plenzo/sh
 import { LocalError, safeError, type LocalErrorCode } from "../../errors.js";
 
 /** A library image to export or delete, exactly as it stood when the operation was accepted. */
-export interface ImageItem {
+interface ImageItem {
   kind: "image";
   id: string;
   image: DeepReadonly<Image>;
@@ -12,7 +12,7 @@ export interface ImageItem {
 }
 
 /** A failed request whose entry is cleared from the gallery; `id` is the job id. */
-export interface EntryItem {
+interface EntryItem {
   kind: "entry";
   id: string;
   jobId: string;
@@ -20,7 +20,7 @@ export interface EntryItem {
 }
 
 /** An id that failed at acceptance and takes part in no step. */
-export interface RefusedItem {
+interface RefusedItem {
   kind: "refused";
   id: string;
   error: Failure;

@@ -10,7 +10,7 @@ import { deleteLocal } from "./local-deletion.js";
 import { cleanRemote } from "./remote-cleanup.js";
 import { resolveItems } from "./selection.js";
 
-export interface LibraryOperationsOptions {
+interface LibraryOperationsOptions {
   /** Milliseconds since the epoch. */
   now?: () => number;
 }

@@ -4,12 +4,12 @@ import type { OperationContext } from "./context.js";
 import { codeFailure, failItem, reducedFailure, type PendingItem } from "./items.js";
 
 /** A library file whose record went, with the folder it must lie in. */
-export interface RemovablePath {
+interface RemovablePath {
   path: string;
   folder: "images" | "thumbnails";
 }
 
-export interface LocalRemoval {
+interface LocalRemoval {
   /** Items the state no longer allowed: the entry is no longer clearable, or the image changed. */
   conflicts: Set<PendingItem>;
   /** Files no remaining record names, in library order, each once. */
@@ -57,7 +57,7 @@ export async function deleteLocal(
 }
 
 /** The one change of local deletion, checked again against the state of this moment. */
-export function removeFromState(
+function removeFromState(
   draft: StateDraft,
   pending: readonly PendingItem[],
   updatedAt: string,

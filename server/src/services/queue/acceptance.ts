@@ -30,7 +30,7 @@ export function namedModel(
   );
 }
 
-export interface CheckedRequest {
+interface CheckedRequest {
   model: CatalogModel;
   resolvedPrompt: string;
 }

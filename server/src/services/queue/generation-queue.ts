@@ -21,7 +21,7 @@ import { runWorker } from "./worker.js";
 
 export type { QueueConnection, QueueMedia, Sleep } from "./job-context.js";
 
-export interface QueueOptions {
+interface QueueOptions {
   /** The clock of every timestamp the queue writes and of the polling budget, in milliseconds. */
   now?: () => number;
   /** The wait before each read of a task. */

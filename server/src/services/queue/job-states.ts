@@ -7,7 +7,7 @@ type JobView = DeepReadonly<Job>;
  * moves only when it is rechecked; "needs_attention" comes from older stores and is resolved
  * at start-up. A change that keeps the state is no transition and is always allowed.
  */
-export const JOB_TRANSITIONS: Readonly<Record<JobState, readonly JobState[]>> = {
+const JOB_TRANSITIONS: Readonly<Record<JobState, readonly JobState[]>> = {
   queued: ["submitting", "cancelled"],
   submitting: ["remote_pending", "failed"],
   remote_pending: ["saving", "failed"],

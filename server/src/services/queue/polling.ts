@@ -10,10 +10,10 @@ export const POLL_ATTEMPTS = 5;
 /** How long one worker run keeps reading a task that stays pending. */
 export const POLL_BUDGET_MS = 15 * 60000;
 
-export const STILL_PENDING_MESSAGE =
+const STILL_PENDING_MESSAGE =
   "The provider has not finished after 15 minutes. It may still be working. Recheck later to look again without generating again.";
 
-export type CompletedResult = Extract<ProviderResult, { state: "completed" }>;
+type CompletedResult = Extract<ProviderResult, { state: "completed" }>;
 
 /** A finished task and its job as this worker last stored or read it. */
 export interface FinishedTask {

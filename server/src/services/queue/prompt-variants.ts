@@ -4,7 +4,7 @@ import { randomInt } from "node:crypto";
 export type ChooseAlternative = (alternatives: readonly string[]) => string;
 
 /** Answers a whole number from 0 up to, not including, `limit`. */
-export type RandomBelow = (limit: number) => number;
+type RandomBelow = (limit: number) => number;
 
 // An opening brace, a run without braces, a closing brace: with nested braces only the
 // innermost pair is a group.

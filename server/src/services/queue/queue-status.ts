@@ -14,7 +14,7 @@ import { publicJob } from "./public-job.js";
 
 type JobView = DeepReadonly<Job>;
 
-export const JOB_PAGE_SIZE = 50;
+const JOB_PAGE_SIZE = 50;
 
 const collator = new Intl.Collator();
 

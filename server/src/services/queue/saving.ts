@@ -5,11 +5,11 @@ import { jobFailure } from "./job-failure.js";
 import type { JobContext } from "./job-context.js";
 import type { FinishedTask } from "./polling.js";
 
-export const INCOMPLETE_MESSAGE =
+const INCOMPLETE_MESSAGE =
   "Some images could not be saved. Recheck to download them again without generating again.";
 
 /** What every image of the job carries about its origin. */
-export function outputContext(job: Job): OutputContext {
+function outputContext(job: Job): OutputContext {
   const { request } = job;
   return {
     providerId: job.providerId,
