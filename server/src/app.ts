@@ -5,7 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { compileContract, type Settings } from "@plenzo/shared";
 import type { AppConfig } from "./config.js";
-import { handleRequestError, notFound } from "./http/error-handler.js";
+import { handleRequestError, notFound, routerFailure } from "./http/error-handler.js";
 import { loggerOptions, type LogDestination } from "./http/logger.js";
 import { loopbackGuard } from "./http/loopback-guard.js";
 import { providerFetcher, type ProviderFetch } from "./http/provider-fetch.js";
@@ -49,6 +49,9 @@ export interface AppOptions {
 
 const BODY_LIMIT = 1048576;
 const REQUEST_TIMEOUT_MS = 30000;
+// Ids run to 128 characters, past the router's default of 100: parameters are judged by their
+// schemas alone, and the 16 KiB request head already bounds them.
+const MAX_PARAM_LENGTH = 16384;
 
 /** What has been built so far, so that a failed start and the close shut down just that. */
 interface Services {
@@ -80,12 +83,19 @@ async function closeServices(services: Services): Promise<void> {
  */
 export async function buildApp(config: AppConfig, options: AppOptions = {}): Promise<App> {
   const serveClient = options.serveClient ?? false;
+  const guard = loopbackGuard({
+    apiPort: config.apiPort,
+    clientPort: config.clientPort,
+    serveClient,
+  });
   const app = Fastify({
     logger: options.logging ? loggerOptions(serveClient, options.logDestination) : false,
     // Requests themselves are never logged; only failures, reduced to their code.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    frameworkErrors: routerFailure(guard),
   });
   // Contracts judge values as they came: no coercion, no defaults, no removal of fields.
   app.setValidatorCompiler(({ schema }) => compileContract(schema as TSchema));
@@ -100,10 +110,7 @@ export async function buildApp(config: AppConfig, options: AppOptions = {}): Pro
   app.addHook("onClose", shutDownServices);
 
   try {
-    app.addHook(
-      "onRequest",
-      loopbackGuard({ apiPort: config.apiPort, clientPort: config.clientPort, serveClient }),
-    );
+    app.addHook("onRequest", guard);
     app.setErrorHandler(handleRequestError);
     registerHealthRoute(app);
 

@@ -29,6 +29,21 @@ export function handleRequestError(error: unknown, request: FastifyRequest, repl
     .send({ error: reduced });
 }
 
+type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+/**
+ * The router answers a path it cannot decode, or a parameter past its length limit, before any
+ * hook runs, with a reply of its own that echoes the path. Such a request passes the guard and
+ * gets the one error mapping all the same.
+ */
+export function routerFailure(guard: Guard) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    void guard(request, reply).then(() => {
+      if (!reply.sent) handleRequestError(error, request, reply);
+    });
+  };
+}
+
 export function notFound(_request: FastifyRequest, reply: FastifyReply) {
   return reply.code(404).send({ error: safeError(new LocalError("NOT_FOUND")) });
 }

@@ -116,3 +116,34 @@ describe("the loopback guard after a port fallback", () => {
     }
   });
 });
+
+describe("requests the router answers before any hook runs", () => {
+  const id = (length: number) => "a".repeat(length);
+  const cases: [string, "GET" | "DELETE", string, Record<string, string>, number, string?][] = [
+    // name, method, path, extra headers, status, error code
+    ["an undecodable path", "GET", "/api/%zz", {}, 400, "INVALID_REQUEST"],
+    [
+      "an undecodable path to a foreign host",
+      "GET",
+      "/%zz",
+      { host: "evil.test" },
+      403,
+      "FORBIDDEN_ORIGIN",
+    ],
+    ["an id of 128 characters", "GET", `/api/jobs/${id(128)}`, {}, 404, "NOT_FOUND"],
+    ["an id of 129 characters", "GET", `/api/jobs/${id(129)}`, {}, 400, "INVALID_REQUEST"],
+    ["releasing an asset of a long id", "DELETE", `/api/assets/${id(128)}`, {}, 204],
+  ];
+
+  it("guards them, maps them like any failure and never echoes the path", async () => {
+    await withApp({}, async (app, h) => {
+      for (const [name, method, url, headers, status, code] of cases) {
+        const reply = await app.inject({ method, url, headers: { ...h.local, ...headers } });
+        expect(reply.statusCode, name).toBe(status);
+        expect(reply.headers, name).toMatchObject(SECURITY_HEADERS);
+        if (code !== undefined) expect(reply.json().error.code, name).toBe(code);
+        expect(reply.body, name).not.toMatch(/zz|aaaa/);
+      }
+    });
+  });
+});

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { JobStatus } from "@plenzo/shared";
 import { isAtProvider } from "../../src/services/queue/job-states.js";
 import {
+  ended,
   gate,
   startEngine,
   statesOnDiskAtSubmission,
@@ -151,14 +152,14 @@ describe("the halt after a failed write", () => {
     await rm(queuePath, { recursive: true });
   });
 
-  it("halts when a claim cannot be saved: the job claimed in memory gets no worker", async () => {
+  it("halts when a claim cannot be saved; the job waits again and is sent after a restart", async () => {
     engine = await startEngine({ providerConcurrency: 1 });
     const held = gate();
     engine.wave.fake.route("POST", SUBMIT_PATH, async (request, fake) => {
       await held.wait;
       return { data: { id: fake.tasks.submit(request.json()).id } };
     });
-    await engine.accept();
+    const first = await engine.accept();
     const second = await engine.accept();
     await until(() => submissions().length === 1, "the first submission");
     const queuePath = join(engine.root, "queue.json");
@@ -168,12 +169,18 @@ describe("the halt after a failed write", () => {
     await engine.connection.patch({ preferences: { providerConcurrency: 2 } });
     engine.queue.settingsChanged();
     await until(() => engine.queue.fatal !== undefined, "the halt");
-    expect((await engine.job(second.id)).state).toBe("submitting");
+    expect((await engine.job(second.id)).state).toBe("queued");
     expect(engine.queue.running.has(second.id)).toBe(false);
 
-    held.open();
-    await until(() => engine.queue.running.size === 0, "the first worker to end");
-    expect(submissions()).toHaveLength(1);
+    // The disk recovers: the first worker's next write stores the whole state, and must not
+    // store the second job as being sent, or the next start would fail a request never sent.
     await rm(queuePath, { recursive: true });
+    held.open();
+    await until(ended(engine, first.id), "the first job to end");
+    expect(submissions()).toHaveLength(1);
+    await engine.restart();
+    await until(ended(engine, second.id), "the second job to end");
+    expect((await engine.job(second.id)).state).toBe("completed");
+    expect(submissions()).toHaveLength(2);
   });
 });

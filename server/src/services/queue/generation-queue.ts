@@ -14,7 +14,7 @@ import { appendJob, checkedRequest, holdsToken, namedModel } from "./acceptance.
 import type { JobContext, QueueConnection, QueueMedia, Sleep } from "./job-context.js";
 import { cancelQueued, reopenForRecheck } from "./job-actions.js";
 import { canTransition } from "./job-states.js";
-import { atProviderIds, canClaim, claimQueued } from "./pump.js";
+import { atProviderIds, canClaim, claimQueued, holdsClaim, releaseClaims } from "./pump.js";
 import { jobPage, jobStatus } from "./queue-status.js";
 import { recoverJobs } from "./recovery.js";
 import { runWorker } from "./worker.js";
@@ -230,16 +230,36 @@ export class GenerationQueue {
   // Every claim is stored before any network call is made for it.
   async #pump(): Promise<void> {
     const limit = await this.#providerLimit();
-    await this.workspace.state.updateIf(
-      (state) => !this.closing && canClaim(state, limit),
-      (draft) => claimQueued(draft, limit, this.#timestamp()),
-    );
+    let claimed: string[] = [];
+    try {
+      await this.workspace.state.updateIf(
+        (state) => !this.closing && canClaim(state, limit),
+        (draft) => {
+          claimed = claimQueued(draft, limit, this.#timestamp());
+        },
+      );
+    } catch (failure) {
+      this.#halt();
+      await this.#releaseClaims(claimed);
+      throw failure;
+    }
     const ids = await this.workspace.state.select(atProviderIds);
     for (const id of ids) {
       // Tested and recorded without a wait in between, so a job never has two workers.
       if (this.closing) return;
       if (!this.running.has(id)) this.#startWorker(id);
     }
+  }
+
+  // A claim whose save failed is published all the same. Nothing was sent for it, so it waits
+  // again; should this save fail too, memory still holds the truth for the next one.
+  async #releaseClaims(claimed: readonly string[]): Promise<void> {
+    await this.workspace.state
+      .updateIf(
+        (state) => holdsClaim(state, claimed),
+        (draft) => releaseClaims(draft, claimed, this.#timestamp()),
+      )
+      .catch(() => undefined);
   }
 
   #startWorker(id: string): void {

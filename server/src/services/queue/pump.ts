@@ -24,16 +24,37 @@ export function canClaim(state: StateSnapshot, limit: number): boolean {
  * together. The count and the claims are one change, so pump runs woken together never
  * claim past the limit.
  */
-export function claimQueued(draft: StateDraft, limit: number, now: string): void {
+export function claimQueued(draft: StateDraft, limit: number, now: string): string[] {
   const free = limit - count(draft.jobs, isAtProvider);
   // The sort is stable: jobs accepted in the same millisecond keep their stored order.
   const waiting = draft.jobs
     .filter((job) => job.state === "queued")
     .sort((a, b) => collator.compare(a.createdAt, b.createdAt));
-  for (const job of waiting.slice(0, Math.max(free, 0))) {
+  const claimed = waiting.slice(0, Math.max(free, 0));
+  for (const job of claimed) {
     job.state = "submitting";
     job.updatedAt = now;
   }
+  return claimed.map((job) => job.id);
+}
+
+/**
+ * Puts back to "queued" the jobs of a claim that could not be saved: nothing was sent for them,
+ * and a later save must not store them as being sent, or the next start would fail them.
+ */
+export function releaseClaims(draft: StateDraft, ids: readonly string[], now: string): void {
+  const released = new Set(ids);
+  for (const job of draft.jobs) {
+    if (!released.has(job.id) || job.state !== "submitting") continue;
+    job.state = "queued";
+    job.updatedAt = now;
+  }
+}
+
+/** Some job of the claim is still marked as being sent. */
+export function holdsClaim(state: StateSnapshot, ids: readonly string[]): boolean {
+  const claimed = new Set(ids);
+  return state.jobs.some((job) => claimed.has(job.id) && job.state === "submitting");
 }
 
 /** The jobs that need a worker: every one at the provider, claimed now or earlier. */
