@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import sharp from "sharp";
@@ -331,6 +331,12 @@ describe("preview", () => {
     ["../outside.png", "UNSAFE_PATH"],
   ])("refuses %s", async (path, code) => {
     expect(await codeOf(media.preview(path))).toBe(code);
+  });
+
+  it("does not follow a link put in place of a stored file", async () => {
+    const asset = await media.upload({ kind: "reference" }, file(await jpeg(64, 32)));
+    await symlink(join(root, asset.filePath), join(root, "inputs", "link.jpg"));
+    expect(await codeOf(media.preview("inputs/link.jpg"))).toBe("MEDIA_INVALID");
   });
 });
 

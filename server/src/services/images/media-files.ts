@@ -47,6 +47,21 @@ export async function copyExclusive(source: string, target: string): Promise<voi
   }
 }
 
+// Windows has no such flags; there the plain open is the best available. O_NONBLOCK keeps a
+// FIFO in a media folder from holding the open forever; regular files ignore it.
+const READ_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
+
+/** The bytes of a stored media file; a link at its last component or a non-file is refused. */
+export async function readStored(path: string): Promise<Buffer> {
+  const handle = await open(path, READ_FLAGS);
+  try {
+    if (!(await handle.stat()).isFile()) throw new Error("not a regular file");
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Deletes files this service wrote for a record that never got in; a failed delete is ignored. */
 export async function removeFiles(paths: readonly string[]): Promise<void> {
   await Promise.all(paths.map((path) => unlink(path).catch(ignore)));

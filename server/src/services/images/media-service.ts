@@ -2,7 +2,6 @@
 // copies of library images, previews, and saving provider outputs into the library. Records
 // live in the state store; a file is always written before the record that names it.
 import { randomUUID } from "node:crypto";
-import { readFile } from "node:fs/promises";
 import {
   AssetSchema,
   ImageSchema,
@@ -19,7 +18,7 @@ import { renderPreview } from "./codec.js";
 import { downloadOutput } from "./download.js";
 import { ProcessingGate } from "./gate.js";
 import { requireCanonicalMask } from "./mask.js";
-import { copyExclusive, removeFiles, save } from "./media-files.js";
+import { copyExclusive, readStored, removeFiles, save } from "./media-files.js";
 import {
   copiedAsset,
   copyPath,
@@ -153,7 +152,7 @@ export class MediaService {
     return this.#gate.run(async () => {
       const path = resolveWorkspacePath(this.#root, relativePath);
       try {
-        return await renderPreview(await readFile(path));
+        return await renderPreview(await readStored(path));
       } catch {
         throw invalid();
       }
@@ -293,7 +292,7 @@ export class MediaService {
 /** The header of a fresh reference copy, read back from the copy itself. */
 async function copiedHeader(path: string): Promise<{ info: ImageInfo; byteLength: number }> {
   try {
-    const bytes = await readFile(path);
+    const bytes = await readStored(path);
     return { info: await inspectImage(bytes), byteLength: bytes.length };
   } catch {
     throw invalid();
