@@ -233,7 +233,7 @@ export class GenerationQueue {
     let claimed: string[] = [];
     try {
       await this.workspace.state.updateIf(
-        (state) => !this.closing && canClaim(state, limit),
+        (state) => !this.closing && this.fatal === undefined && canClaim(state, limit),
         (draft) => {
           claimed = claimQueued(draft, limit, this.#timestamp());
         },
@@ -246,7 +246,7 @@ export class GenerationQueue {
     const ids = await this.workspace.state.select(atProviderIds);
     for (const id of ids) {
       // Tested and recorded without a wait in between, so a job never has two workers.
-      if (this.closing) return;
+      if (this.closing || this.fatal !== undefined) return;
       if (!this.running.has(id)) this.#startWorker(id);
     }
   }
