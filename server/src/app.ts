@@ -21,7 +21,11 @@ import {
   registerSettingsRoutes,
   type Desktop,
 } from "./routes/settings.js";
-import { registerHealthRoute, registerNoticeRoutes } from "./routes/system.js";
+import {
+  registerAppInfoRoute,
+  registerHealthRoute,
+  registerNoticeRoutes,
+} from "./routes/system.js";
 import { ConnectionService } from "./services/connection/index.js";
 import { EditorService } from "./services/images/editor-service.js";
 import { MediaService } from "./services/images/media-service.js";
@@ -113,6 +117,7 @@ export async function buildApp(config: AppConfig, options: AppOptions = {}): Pro
     app.addHook("onRequest", guard);
     app.setErrorHandler(handleRequestError);
     registerHealthRoute(app);
+    registerAppInfoRoute(app, options.desktop);
 
     const fetcher = providerFetcher(options.providerFetch ?? fetch, config.sendUserAgent);
     const files = new OperationFiles(config.workspaceRoot, config.exportsRoot);

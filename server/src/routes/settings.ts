@@ -8,6 +8,8 @@ import type { OperationFiles } from "../services/library/export-files.js";
 
 /** The desktop shell's folder hooks; only with them are the export-folder routes offered. */
 export interface Desktop {
+  /** The version of the running desktop application. */
+  readonly version: string;
   /** The chosen folder, or undefined when the user cancelled. */
   chooseFolder(current: string): Promise<string | undefined>;
   openFolder(path: string): Promise<void>;

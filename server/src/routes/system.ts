@@ -1,6 +1,13 @@
 import type { FastifyInstance } from "fastify";
-import { HealthSchema, NoticesSchema, type Health } from "@plenzo/shared";
+import {
+  AppInfoSchema,
+  HealthSchema,
+  NoticesSchema,
+  type AppInfo,
+  type Health,
+} from "@plenzo/shared";
 import type { Workspace } from "../storage/index.js";
+import type { Desktop } from "./settings.js";
 
 const HEALTH: Health = { status: "ok", application: "plenzo", apiVersion: 1, workspace: "ready" };
 
@@ -14,4 +21,10 @@ export function registerNoticeRoutes(app: FastifyInstance, workspace: Workspace)
   app.get("/api/notices", { schema: { response: { 200: NoticesSchema } } }, async () => ({
     notices: workspace.notices.splice(0),
   }));
+}
+
+/** GET /api/app: the desktop sign, true exactly when the shell handed over its hooks. */
+export function registerAppInfoRoute(app: FastifyInstance, desktop: Desktop | undefined): void {
+  const info: AppInfo = desktop ? { desktop: true, version: desktop.version } : { desktop: false };
+  app.get("/api/app", { schema: { response: { 200: AppInfoSchema } } }, async () => info);
 }

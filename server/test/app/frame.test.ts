@@ -30,6 +30,21 @@ describe("the service routes", () => {
     });
   });
 
+  it.each([
+    ["standalone", undefined, { desktop: false }],
+    [
+      "desktop",
+      { version: "5.1.0", chooseFolder: async () => undefined, openFolder: async () => {} },
+      { desktop: true, version: "5.1.0" },
+    ],
+  ])("gives the %s form its sign", async (_form, desktop, expected) => {
+    await withApp({ desktop }, async (app, h) => {
+      const reply = await app.inject({ method: "GET", url: "/api/app", headers: h.local });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual(expected);
+    });
+  });
+
   it("answers an unknown path with the JSON not-found body, also when serving the interface", async () => {
     await withApp({ serveClient: true }, async (app, h) => {
       for (const url of ["/api/nothing", "/nothing.html", "/.env", "/assets/../.git/config"]) {

@@ -108,6 +108,7 @@ describe("the desktop export-folder routes", () => {
     const asked: string[] = [];
     const opened: string[] = [];
     const desktop: Desktop = {
+      version: "5.1.0",
       chooseFolder: async (current) => {
         asked.push(current);
         return state.choice;

@@ -37,6 +37,17 @@ export const HealthSchema = Type.Object(
 );
 export type Health = Static<typeof HealthSchema>;
 
+/** Whether the server runs inside the desktop shell, and then that application's version. */
+export const AppInfoSchema = Type.Object(
+  {
+    desktop: Type.Boolean(),
+    // Only in the desktop form: the version of the running desktop application.
+    version: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  },
+  closed,
+);
+export type AppInfo = Static<typeof AppInfoSchema>;
+
 export const SavedPromptSchema = Type.Object(
   {
     id: IdSchema,

@@ -1,5 +1,6 @@
 import { Type, type Static } from "@sinclair/typebox";
 import { isValid } from "@plenzo/shared";
+import { safeRouteSegments } from "../route-segments.js";
 
 // The checked shape of WaveSpeed's catalog. Members it does not name pass unchecked and stay in
 // the model's provider metadata.
@@ -46,12 +47,6 @@ export type RawModel = Static<typeof RawModelSchema> & { readonly base_price?: u
 export type RawEndpoint = Static<typeof EndpointSchema>;
 
 /** The id becomes the submission route that carries the key, so no segment may walk the path. */
-function safeRoute(modelId: string): boolean {
-  return modelId
-    .split("/")
-    .every((segment) => segment !== "" && segment !== "." && segment !== "..");
-}
-
 export function isRawModel(entry: unknown): entry is RawModel {
-  return isValid(RawModelSchema, entry) && safeRoute((entry as RawModel).model_id);
+  return isValid(RawModelSchema, entry) && safeRouteSegments((entry as RawModel).model_id);
 }

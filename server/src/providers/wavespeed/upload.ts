@@ -1,14 +1,9 @@
-import { constants } from "node:fs";
-import { open } from "node:fs/promises";
 import { basename } from "node:path";
 import { LocalError } from "../../errors.js";
 import type { ProviderHttp } from "../http.js";
 import { object } from "../schema-readers.js";
+import { readUploadBytes } from "../upload-file.js";
 import { sendToStorage, type StorageTicket, type TransferOptions } from "./storage-transfer.js";
-
-// The caller checked the path just before; a link put in its place since is not followed. Windows
-// has no such flag, and there the plain open is the best available.
-const READ_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
 
 interface UploadTicket {
   readonly downloadUrl: string;
@@ -25,7 +20,7 @@ export async function uploadInput(
   transfer: Omit<TransferOptions, "signal" | "fetcher">,
   signal: AbortSignal,
 ): Promise<string> {
-  const bytes = await readWhole(path);
+  const bytes = await readUploadBytes(path);
   const reply = await http.request("media/uploads", signal, {
     filename: basename(path),
     size: bytes.byteLength,
@@ -33,15 +28,6 @@ export async function uploadInput(
   const ticket = uploadTicket(reply);
   await sendToStorage(ticket.storage, bytes, { ...transfer, fetcher: http.fetcher, signal });
   return ticket.downloadUrl;
-}
-
-async function readWhole(path: string): Promise<Buffer> {
-  const handle = await open(path, READ_FLAGS);
-  try {
-    return await handle.readFile();
-  } finally {
-    await handle.close();
-  }
 }
 
 function uploadTicket(data: unknown): UploadTicket {
