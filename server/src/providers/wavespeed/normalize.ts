@@ -1,5 +1,6 @@
 import { isValid, ModelSchema, type Model, type ProviderMetadata } from "@plenzo/shared";
 import { LocalError } from "../../errors.js";
+import { cutUnits } from "../cut-units.js";
 import { parameterDetails } from "../schema-readers.js";
 import { apiPath, endpointReasons, generationEndpoint, requestShape } from "./endpoint.js";
 import type { EntryContext } from "./entry-context.js";
@@ -73,12 +74,4 @@ export function normalize(entry: RawModel, origin: string): Model {
   };
   if (!isValid(ModelSchema, model)) throw new LocalError("PROVIDER_INVALID_RESPONSE");
   return model;
-}
-
-/** Cuts to UTF-16 units without leaving half of a surrogate pair at the end. */
-function cutUnits(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const cut = text.slice(0, limit);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }

@@ -1,4 +1,5 @@
 import type { DeepReadonly, Model, ProviderId } from "@plenzo/shared";
+import { CHECKED_CONDITIONS, DIMENSIONS } from "../../providers/poyo/index.js";
 import { CHECKED_CONDITIONALS } from "../../providers/wavespeed/index.js";
 
 /**
@@ -8,7 +9,7 @@ import { CHECKED_CONDITIONALS } from "../../providers/wavespeed/index.js";
  */
 const HAND_MAPPED: Readonly<Record<ProviderId, ReadonlySet<string>>> = {
   wavespeed: new Set(Object.keys(CHECKED_CONDITIONALS)),
-  poyo: new Set(),
+  poyo: new Set([...Object.keys(DIMENSIONS), ...Object.keys(CHECKED_CONDITIONS)]),
   kie: new Set(),
   apimart: new Set(),
 };

@@ -1,0 +1,71 @@
+import type { Pricing } from "@plenzo/shared";
+import { cutUnits } from "../cut-units.js";
+import { number, type ObjectValue } from "../schema-readers.js";
+import { NOTES } from "./texts.js";
+
+/** One Poyo credit is 0.005 USD: 5000 millionths of a dollar. */
+const MILLIONTHS_PER_CREDIT = 5000n;
+const MILLIONTHS_PER_USD = 1e6;
+const DETAIL_LENGTH = 500;
+
+/** Billing members that hold credit figures, read in this order. */
+const FIGURE_MEMBERS = [
+  "credits",
+  "resolution_credits",
+  "quality_credits",
+  "price_table",
+  "edit_credits",
+  "credits_per_unit",
+] as const;
+
+const DECIMAL = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
+
+/**
+ * Credits in USD, to the nearest millionth, a half going up. Worked on the number's decimal
+ * digits: in binary, 0.0003 credits come to just under the half that 0.0000015 USD is.
+ */
+export function usd(credits: number): number {
+  const [, sign = "", whole = "0", fraction = "", exponent = "0"] =
+    DECIMAL.exec(String(credits)) ?? [];
+  const digits = BigInt(sign + whole + fraction) * MILLIONTHS_PER_CREDIT;
+  const scale = Number(exponent) - fraction.length;
+  if (scale >= 0) return Number(digits * 10n ** BigInt(scale)) / MILLIONTHS_PER_USD;
+  const divisor = 10n ** BigInt(-scale);
+  return Number(floorDivide(2n * digits + divisor, 2n * divisor)) / MILLIONTHS_PER_USD;
+}
+
+/** BigInt division rounds toward zero; rounding half up needs the floor. */
+function floorDivide(numerator: bigint, divisor: bigint): bigint {
+  const quotient = numerator / divisor;
+  return numerator % divisor < 0n ? quotient - 1n : quotient;
+}
+
+/** The lowest credit figure as the base price, and notes on how Poyo charges. */
+export function pricing(billing: ObjectValue): Pricing {
+  const figures: number[] = [];
+  for (const member of FIGURE_MEMBERS) collectFigures(billing[member], figures);
+  const notes: string[] = [];
+  if (billing.type !== "fixed") {
+    const { display, formula } = billing;
+    let detail: string | undefined;
+    if (typeof display === "string") detail = display;
+    else if (typeof formula === "string") detail = `Credits: ${formula}`;
+    if (detail) notes.push(cutUnits(detail, DETAIL_LENGTH));
+    if (figures.length > 1) notes.push(NOTES.lowestTier);
+  }
+  const perReference = number(billing.input_image_credits);
+  if (perReference !== undefined && perReference !== 0) {
+    notes.push(NOTES.referenceCredits(String(perReference), String(usd(perReference))));
+  }
+  if (figures.length === 0) return { notes };
+  return { basePrice: usd(figures.reduce((low, figure) => Math.min(low, figure))), notes };
+}
+
+/** Figures at any depth of objects and lists; negative numbers are no price. */
+function collectFigures(value: unknown, figures: number[]): void {
+  if (typeof value === "number") {
+    if (Number.isFinite(value) && value >= 0) figures.push(value);
+  } else if (typeof value === "object" && value !== null) {
+    for (const item of Object.values(value)) collectFigures(item, figures);
+  }
+}
