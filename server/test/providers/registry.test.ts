@@ -69,7 +69,18 @@ describe("provider registry", () => {
     expect(fake.requests.map((request) => request.path)).toEqual(["/api/v3/balance"]);
   });
 
-  it.each(["poyo", "kie", "apimart"] as const)(
+  it("reaches Poyo at its configured root", async () => {
+    const registry = createRegistry(endpoints);
+    fake.route("GET", "/poyo/api/user/balance", { data: { credits_amount: 1000 } });
+    const before = fake.requests.length;
+    const poyo = registry.providerFor("poyo").connect("key-1", 1000);
+    expect(await poyo.balance?.()).toEqual({ amount: 5, currency: "USD" });
+    expect(fake.requests.slice(before).map((request) => request.path)).toEqual([
+      "/poyo/api/user/balance",
+    ]);
+  });
+
+  it.each(["kie", "apimart"] as const)(
     "lists %s while its client fails every call with PROVIDER_UNAVAILABLE",
     async (id) => {
       const client = createRegistry(endpoints).providerFor(id).connect("key-1", 1000);
