@@ -7,6 +7,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { seedream } from "../providers/poyo-fixtures.js";
+import { startFakePoyo } from "../support/fake-provider/poyo.js";
 
 const ENTRY = fileURLToPath(new URL("../../src/server.ts", import.meta.url));
 
@@ -109,6 +111,49 @@ describe("the standalone server", () => {
       expect(existsSync(join(workspace, ".workspace.lock"))).toBe(false);
     } finally {
       await new Promise((resolve) => blocker.close(resolve));
+    }
+  });
+
+  it("reaches Poyo at the root named by PLENZO_PROVIDER_ENDPOINTS", async () => {
+    const key = "poyo-standalone-key-0123";
+    const poyo = await startFakePoyo({ apiKey: key, catalog: { image: [seedream()] } });
+    let server: ReturnType<typeof start> | undefined;
+    try {
+      const endpoints = join(folder, "endpoints.json");
+      await writeFile(endpoints, JSON.stringify({ poyoRoot: poyo.origin }));
+      const port = await freePort();
+      server = start({
+        PLENZO_WORKSPACE: workspace,
+        PLENZO_API_PORT: String(port),
+        PLENZO_PROVIDER_ENDPOINTS: endpoints,
+      });
+      await until(() => healthy(port));
+      const api = (method: string, path: string, body?: object) =>
+        fetch(`http://127.0.0.1:${port}${path}`, {
+          method,
+          ...(body && {
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify(body),
+          }),
+        });
+      const patch = { apiKeys: { poyo: key }, preferences: { activeProvider: "poyo" } };
+      expect((await api("PATCH", "/api/settings", patch)).status).toBe(200);
+      expect((await api("POST", "/api/models/refresh")).status).toBe(200);
+      const catalog = (await (await api("GET", "/api/models?provider=poyo")).json()) as {
+        models: { modelId: string }[];
+      };
+      expect(catalog.models.map((model) => model.modelId)).toEqual(["seedream-4.5"]);
+      expect(poyo.listings().map((asked) => asked.category)).toEqual([
+        "image",
+        "img2img",
+        "image_tools",
+      ]);
+      expect(poyo.fake.unplanned).toEqual([]);
+      server.child.kill("SIGTERM");
+      expect(await server.exited).toBe(0);
+    } finally {
+      server?.child.kill("SIGKILL");
+      await poyo.close();
     }
   });
 });
