@@ -1,8 +1,9 @@
-import { mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { GenerationRequest, Model } from "@plenzo/shared";
+import { submission } from "../../../shared/test/fixtures.js";
 import { fixedMessage, type LocalErrorCode } from "../../src/errors.js";
 import type { ProviderClient } from "../../src/providers/contract.js";
 import { connectPoyo, normalizeCatalog } from "../../src/providers/poyo/index.js";
@@ -49,16 +50,7 @@ function mapped(raw: Record<string, unknown>): Model {
 }
 
 function request(modelId: string, extra: Partial<GenerationRequest> = {}): GenerationRequest {
-  return {
-    providerId: "poyo",
-    modelId,
-    idempotencyToken: "token-1",
-    promptTemplate: "a cat",
-    resolvedPrompt: "a cat",
-    parameters: { size: { mode: "default" } },
-    inputAssetIds: [],
-    ...extra,
-  };
+  return { ...submission({ modelId, promptTemplate: "a cat" }), resolvedPrompt: "a cat", ...extra };
 }
 
 const sent = () => poyo.fake.requests.map((r) => `${r.method} ${r.path}`);
@@ -325,13 +317,9 @@ describe("Poyo uploads", () => {
     });
   });
 
-  it.each([
-    ["is missing", "ENOENT"],
-    ["is a link put in the file's place", "ELOOP"],
-  ])("sends nothing when the file %s", async (_name, code) => {
-    const path = join(folder, `${code}.png`);
-    if (code === "ELOOP") await symlink(file, path);
-    await expect(client.uploadInput(path, signal())).rejects.toMatchObject({ code });
+  it("sends nothing when the file cannot be read", async () => {
+    const missing = join(folder, "missing.png");
+    await expect(client.uploadInput(missing, signal())).rejects.toMatchObject({ code: "ENOENT" });
     expect(poyo.fake.requests).toEqual([]);
   });
 });

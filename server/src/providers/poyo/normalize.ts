@@ -1,6 +1,6 @@
 import { isValid, ModelSchema, type Model, type ProviderMetadata } from "@plenzo/shared";
 import { LocalError } from "../../errors.js";
-import { cutUnits } from "../cut-units.js";
+import { joinedReasons, unmappedRequired } from "../model-texts.js";
 import {
   CONDITIONAL_KEYS,
   object,
@@ -26,8 +26,6 @@ import {
 import { NOTES, REASONS } from "./texts.js";
 
 const API_PATH = "/api/generate/submit";
-const UNKNOWN_FIELDS_LIMIT = 300;
-const REASON_LIMIT = 512;
 
 /**
  * One catalog entry as a model description. The steps run in a fixed order, which is the order
@@ -62,10 +60,8 @@ export function normalize(entry: RawModel): Model {
   const details = parameterDetails(props, required, OPTION_FIELDS);
   for (const detail of details) handled.add(detail.providerField);
   const nativeOutputCount = nativeCount(context);
-  const unknown = required.filter((field) => !handled.has(field));
-  if (unknown.length > 0) {
-    reasons.push(REASONS.unknownRequired(cutUnits(unknown.join(", "), UNKNOWN_FIELDS_LIMIT)));
-  }
+  const unmapped = unmappedRequired(required, handled);
+  if (unmapped !== undefined) reasons.push(unmapped);
 
   const model: Model = {
     providerId: "poyo",
@@ -76,7 +72,7 @@ export function normalize(entry: RawModel): Model {
     providerMetadata: structuredClone(entry) as ProviderMetadata,
     pricing: pricing(object(entry.billing)),
     supported: reasons.length === 0,
-    ...(reasons.length > 0 && { unsupportedReason: cutUnits(reasons.join(" "), REASON_LIMIT) }),
+    ...(reasons.length > 0 && { unsupportedReason: joinedReasons(reasons) }),
     // The catalog category the entry was listed in plays no part.
     category: isEditId(modelId) || inputImages.min > 0 ? "image-to-image" : "text-to-image",
     apiPath: API_PATH,

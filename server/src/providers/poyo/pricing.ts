@@ -1,5 +1,5 @@
 import type { Pricing } from "@plenzo/shared";
-import { cutUnits } from "../cut-units.js";
+import { cutUnits } from "../model-texts.js";
 import { number, type ObjectValue } from "../schema-readers.js";
 import { NOTES } from "./texts.js";
 

@@ -4,7 +4,6 @@ export const REASONS = {
   missingSchema: "Missing generation request schema.",
   vectorOnly: "Vector-only output needs a raster acquisition mapping.",
   conditionalSchema: "Conditional or referenced request schema needs a mapping.",
-  unknownRequired: (fields: string) => `Required parameters need mapping: ${fields}.`,
 } as const;
 
 export const NOTES = {

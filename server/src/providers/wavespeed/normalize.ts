@@ -1,6 +1,6 @@
 import { isValid, ModelSchema, type Model, type ProviderMetadata } from "@plenzo/shared";
 import { LocalError } from "../../errors.js";
-import { cutUnits } from "../cut-units.js";
+import { joinedReasons, unmappedRequired } from "../model-texts.js";
 import { parameterDetails } from "../schema-readers.js";
 import { apiPath, endpointReasons, generationEndpoint, requestShape } from "./endpoint.js";
 import type { EntryContext } from "./entry-context.js";
@@ -11,10 +11,6 @@ import type { RawModel } from "./raw-entry.js";
 import { referenceInput } from "./references.js";
 import { sizeChoices } from "./sizes.js";
 import { checkedConditional, OPTION_FIELDS, SIZE_FIELDS } from "./tables.js";
-import { REASONS } from "./texts.js";
-
-const UNKNOWN_FIELDS_LIMIT = 300;
-const REASON_LIMIT = 512;
 
 /** One kept catalog entry as a model description; unmappable requests stay, unsupported. */
 export function normalize(entry: RawModel, origin: string): Model {
@@ -38,12 +34,8 @@ export function normalize(entry: RawModel, origin: string): Model {
   for (const detail of details) context.handled.add(detail.providerField);
   const nativeOutputCount = nativeCount(context);
   const defaults = requestDefaults(context);
-  const unknown = required.filter((field) => !context.handled.has(field));
-  if (unknown.length > 0) {
-    context.reasons.push(
-      REASONS.unknownRequired(cutUnits(unknown.join(", "), UNKNOWN_FIELDS_LIMIT)),
-    );
-  }
+  const unmapped = unmappedRequired(required, context.handled);
+  if (unmapped !== undefined) context.reasons.push(unmapped);
 
   const { reasons } = context;
   const model: Model = {
@@ -63,7 +55,7 @@ export function normalize(entry: RawModel, origin: string): Model {
     promptConstraints: prompt.promptConstraints,
     requiredSizeFields: required.filter((field) => SIZE_FIELDS.has(field)),
     requestDefaults: defaults,
-    ...(reasons.length > 0 && { unsupportedReason: cutUnits(reasons.join(" "), REASON_LIMIT) }),
+    ...(reasons.length > 0 && { unsupportedReason: joinedReasons(reasons) }),
     inputImages,
     mask,
     sizes,

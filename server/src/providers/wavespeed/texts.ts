@@ -8,7 +8,6 @@ export const REASONS = {
   conditionalSchema: "Conditional or referenced request schema needs a mapping.",
   invalidRequired: "Invalid required parameter list.",
   referenceCount: "Required reference count exceeds the six-image local limit.",
-  unknownRequired: (fields: string) => `Required parameters need mapping: ${fields}.`,
 } as const;
 
 export const NOTES = {
