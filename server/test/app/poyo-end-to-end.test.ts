@@ -1,3 +1,4 @@
+import type * as Timers from "node:timers/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CatalogResponse, Job } from "@plenzo/shared";
 import { buildApp, type App } from "../../src/app.js";
@@ -14,7 +15,7 @@ import { harness, type Harness } from "./harness.js";
 
 // The queue waits two seconds before each task read; here every read comes at once.
 vi.mock("node:timers/promises", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("node:timers/promises")>();
+  const actual = await importOriginal<typeof Timers>();
   return {
     ...actual,
     setTimeout: (_ms: number, value?: unknown, options?: { signal?: AbortSignal }) =>
