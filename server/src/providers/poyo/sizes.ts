@@ -15,7 +15,7 @@ const LISTING_PATTERN = /^\^\((?:\?:)?([\s\S]*)\)\$$/;
 const PRESET_PART = /^[A-Za-z0-9:. ]+$/;
 
 /** A size field's preset values, from its own schema and each of its `oneOf` alternatives. */
-export function presets(schema: ObjectValue): Presets {
+function presets(schema: ObjectValue): Presets {
   const alternatives = [schema, ...(Array.isArray(schema.oneOf) ? schema.oneOf.map(object) : [])];
   const values = [
     ...alternatives.flatMap((alternative) => strings(alternative.enum)),
