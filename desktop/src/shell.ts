@@ -84,8 +84,8 @@ class DesktopShell {
       prevent();
       this.requestQuit();
     });
-    const started = platform.whenReady().then(() => (this.startUp = this.start()));
-    return { started };
+    this.startUp = platform.whenReady().then(() => this.start());
+    return { started: this.startUp };
   }
 
   private async start(): Promise<void> {

@@ -109,8 +109,9 @@ export async function startDesk(script: Script = {}, options: DeskOptions = {}):
   };
 }
 
-/** Quits the shell and removes its folders. */
-export async function closeDesk(desk: Desk): Promise<void> {
-  await desk.quit();
-  await rm(desk.root, { recursive: true, force: true });
+/** Quits every shell, the latest first, and only then removes their folders, which they may share. */
+export async function closeDesks(desks: Desk[]): Promise<void> {
+  const closing = desks.splice(0).reverse();
+  for (const desk of closing) await desk.quit();
+  await Promise.all(closing.map((desk) => rm(desk.root, { recursive: true, force: true })));
 }

@@ -4,13 +4,10 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { launch } from "../src/shell.js";
 import { FakePlatform } from "./fake-platform.js";
-import { PAGE, closeDesk, listening, portOf, startDesk, userRoot, type Desk } from "./harness.js";
+import { PAGE, closeDesks, listening, portOf, startDesk, userRoot, type Desk } from "./harness.js";
 
 const desks: Desk[] = [];
-afterEach(async () => {
-  // In launch order: a later desk may share an earlier one's folders.
-  for (const started of desks.splice(0)) await closeDesk(started);
-});
+afterEach(() => closeDesks(desks));
 
 async function desk(...args: Parameters<typeof startDesk>): Promise<Desk> {
   const started = await startDesk(...args);
