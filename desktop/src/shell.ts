@@ -13,7 +13,7 @@ import { unfinishedTasks, updatesAllowed } from "./own-server.js";
 import type { Platform, ShellWindow, WindowOptions } from "./platform.js";
 import { appIconPath, checkForUpdate, updatesApply } from "./updates.js";
 
-export const START_FAILED_TITLE = "Plenzo could not start";
+const START_FAILED_TITLE = "Plenzo could not start";
 
 const QUIT_DETAIL =
   "Generations continue the next time you open Plenzo; a request being sent right now may fail. Exports and deletions in progress stop where they are.";

@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { safeError } from "@plenzo/server";
 import type { BuildFacts, MessageBox, Platform, ShellWindow } from "./platform.js";
 
-export const DOWNLOAD_FAILED_TITLE = "Plenzo could not download the update";
+const DOWNLOAD_FAILED_TITLE = "Plenzo could not download the update";
 
 const ICON_WIDTH = 128;
 

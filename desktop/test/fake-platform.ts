@@ -194,6 +194,11 @@ export class FakePlatform implements Platform {
     this.boxes.push(...answers);
   }
 
+  /** Every message box shown, in order. */
+  shownBoxes(): MessageBox[] {
+    return this.named("showMessageBox").map(([box]) => box as MessageBox);
+  }
+
   named(name: string): unknown[][] {
     return this.calls.filter((call) => call.name === name).map((call) => call.args);
   }

@@ -4,6 +4,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterEach } from "vitest";
 import type { ProviderEndpoints } from "@plenzo/server";
 import { launch, type Shell } from "../src/shell.js";
 import { FakePlatform, type Script } from "./fake-platform.js";
@@ -51,6 +52,8 @@ export interface Desk {
   address: string;
   workspace: string;
   lockHeld(): boolean;
+  /** Whether the workspace lock was still there the moment the application ended. */
+  readonly lockAtEnd: boolean | undefined;
   /** A JSON request to the shell's server over loopback, as the window sends it. */
   request(method: string, path: string, body?: unknown): Promise<Reply>;
   /** Quits through the confirmation (answering "Quit" when asked) unless already ended. */
@@ -68,7 +71,16 @@ export interface DeskOptions {
 /** Launches the shell and waits for its start-up to end, running or failed. */
 export async function startDesk(script: Script = {}, options: DeskOptions = {}): Promise<Desk> {
   const root = options.root ?? (await userRoot());
-  const fake = new FakePlatform(root, script);
+  const workspace = join(root, "userData", "Library");
+  const lockHeld = () => existsSync(join(workspace, ".workspace.lock"));
+  let lockAtEnd: boolean | undefined;
+  const fake = new FakePlatform(root, {
+    ...script,
+    onEnd: () => {
+      lockAtEnd = lockHeld();
+      script.onEnd?.();
+    },
+  });
   const previousPort = process.env.PLENZO_API_PORT;
   process.env.PLENZO_API_PORT = String(options.port ?? (await freePort()));
   let shell: Shell;
@@ -79,7 +91,6 @@ export async function startDesk(script: Script = {}, options: DeskOptions = {}):
     if (previousPort === undefined) delete process.env.PLENZO_API_PORT;
     else process.env.PLENZO_API_PORT = previousPort;
   }
-  const workspace = join(root, "userData", "Library");
   const address = fake.windows[0]?.page?.url ?? "";
   return {
     root,
@@ -87,7 +98,10 @@ export async function startDesk(script: Script = {}, options: DeskOptions = {}):
     shell,
     address,
     workspace,
-    lockHeld: () => existsSync(join(workspace, ".workspace.lock")),
+    lockHeld,
+    get lockAtEnd() {
+      return lockAtEnd;
+    },
     async request(method, path, body) {
       const reply = await fetch(new URL(path, address), {
         method,
@@ -114,4 +128,15 @@ export async function closeDesks(desks: Desk[]): Promise<void> {
   const closing = desks.splice(0).reverse();
   for (const desk of closing) await desk.quit();
   await Promise.all(closing.map((desk) => rm(desk.root, { recursive: true, force: true })));
+}
+
+/** Starts desks for the tests of a file and closes them after each test. */
+export function useDesks(endpoints?: () => ProviderEndpoints) {
+  const desks: Desk[] = [];
+  afterEach(() => closeDesks(desks));
+  return async (script: Script = {}, options: DeskOptions = {}): Promise<Desk> => {
+    const desk = await startDesk(script, { endpoints: endpoints?.(), ...options });
+    desks.push(desk);
+    return desk;
+  };
 }

@@ -1,5 +1,5 @@
 // Unfinished work at the fake WaveSpeed: jobs accepted by the shell's server that never finish.
-import { expect, vi } from "vitest";
+import { afterAll, beforeAll, expect, vi } from "vitest";
 import type { JobSubmission } from "@plenzo/shared";
 import { entry, text } from "../../server/test/providers/wavespeed-fixtures.js";
 import {
@@ -14,8 +14,17 @@ const MODEL = "test/text";
 const CATALOG = [entry({ prompt: text() }, { id: MODEL })];
 const SUBMIT_PATH = `${API}/${MODEL}`;
 
-export function startJobProvider(): Promise<FakeWaveSpeed> {
-  return startFakeWaveSpeed({ apiKey: KEY, catalog: CATALOG });
+/** One fake WaveSpeed for the tests of a file, serving a catalog of one text model. */
+export function useJobProvider(): () => FakeWaveSpeed {
+  let wave: FakeWaveSpeed | undefined;
+  beforeAll(async () => {
+    wave = await startFakeWaveSpeed({ apiKey: KEY, catalog: CATALOG });
+  });
+  afterAll(() => wave?.close());
+  return () => {
+    if (!wave) throw new Error("The fake WaveSpeed has not started.");
+    return wave;
+  };
 }
 
 function submission(token: string): JobSubmission {

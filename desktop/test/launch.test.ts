@@ -1,19 +1,12 @@
 import { existsSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { launch } from "../src/shell.js";
 import { FakePlatform } from "./fake-platform.js";
-import { PAGE, closeDesks, listening, portOf, startDesk, userRoot, type Desk } from "./harness.js";
+import { PAGE, listening, portOf, useDesks, userRoot } from "./harness.js";
 
-const desks: Desk[] = [];
-afterEach(() => closeDesks(desks));
-
-async function desk(...args: Parameters<typeof startDesk>): Promise<Desk> {
-  const started = await startDesk(...args);
-  desks.push(started);
-  return started;
-}
+const desk = useDesks();
 
 describe("launch", () => {
   it("quits at once without the single-instance lock and builds nothing", async () => {

@@ -1,40 +1,18 @@
 import { existsSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { FakeWaveSpeed } from "../../server/test/support/fake-provider/wavespeed.js";
+import { describe, expect, it, vi } from "vitest";
 import { unfinishedTasks } from "../src/own-server.js";
-import type { MessageBox } from "../src/platform.js";
 import { launch } from "../src/shell.js";
-import { FakePlatform, type Script } from "./fake-platform.js";
-import { closeDesks, freePort, startDesk, userRoot, type Desk } from "./harness.js";
-import { holdJobs, startJobProvider } from "./held-jobs.js";
+import { FakePlatform } from "./fake-platform.js";
+import { freePort, useDesks, userRoot, type Desk } from "./harness.js";
+import { holdJobs, useJobProvider } from "./held-jobs.js";
 
 const QUIT_DETAIL =
   "Generations continue the next time you open Plenzo; a request being sent right now may fail. Exports and deletions in progress stop where they are.";
 
-let wave: FakeWaveSpeed;
-beforeAll(async () => {
-  wave = await startJobProvider();
-});
-afterAll(() => wave.close());
-
-const desks: Desk[] = [];
-afterEach(() => closeDesks(desks));
-
-/** A shell whose lock state is noted the moment the application ends. */
-async function quittable(script: Script = {}): Promise<Desk & { lockAtEnd?: boolean }> {
-  const started: Desk & { lockAtEnd?: boolean } = await startDesk(
-    { ...script, onEnd: () => (started.lockAtEnd = started.lockHeld()) },
-    { endpoints: wave.endpoints },
-  );
-  desks.push(started);
-  return started;
-}
-
-function boxes(started: Desk): MessageBox[] {
-  return started.fake.named("showMessageBox").map(([box]) => box as MessageBox);
-}
+const provider = useJobProvider();
+const desk = useDesks(() => provider().endpoints);
 
 async function reachable(started: Desk): Promise<boolean> {
   return started.request("GET", "/api/health").then(
@@ -45,10 +23,10 @@ async function reachable(started: Desk): Promise<boolean> {
 
 describe("quitting", () => {
   it("asks nothing when no work is unfinished, and releases the lock before quitting", async () => {
-    const started = await quittable();
+    const started = await desk();
     started.fake.requestQuit();
     expect(await started.fake.ended).toBe("quit");
-    expect(boxes(started)).toEqual([]);
+    expect(started.fake.shownBoxes()).toEqual([]);
     expect(started.lockAtEnd).toBe(false);
   });
 
@@ -56,11 +34,11 @@ describe("quitting", () => {
     [2, "Plenzo is still working on 2 tasks."],
     [1, "Plenzo is still working on 1 task."],
   ])("with %i unfinished jobs asks first", async (count, message) => {
-    const started = await quittable({ boxes: [1, 0] });
-    await holdJobs(wave, started, count);
+    const started = await desk({ boxes: [1, 0] });
+    await holdJobs(provider(), started, count);
 
     started.fake.requestQuit();
-    await vi.waitFor(() => expect(boxes(started)).toHaveLength(1));
+    await vi.waitFor(() => expect(started.fake.shownBoxes()).toHaveLength(1));
     expect(started.fake.named("showMessageBox")[0]).toEqual([
       {
         type: "warning",
@@ -80,27 +58,27 @@ describe("quitting", () => {
     // Quit: the server closes first, releasing the lock, and only then the application quits.
     started.fake.requestQuit();
     expect(await started.fake.ended).toBe("quit");
-    expect(boxes(started).map((box) => box.message)).toEqual([message, message]);
+    expect(started.fake.shownBoxes().map((box) => box.message)).toEqual([message, message]);
     expect(started.lockAtEnd).toBe(false);
     expect(await reachable(started)).toBe(false);
   });
 
   it("ignores quit requests while it asks, and asks the same when the window is closed", async () => {
     let answer!: (button: number) => void;
-    const started = await quittable({ boxes: [new Promise((resolve) => (answer = resolve)), 0] });
-    await holdJobs(wave, started, 1);
+    const started = await desk({ boxes: [new Promise((resolve) => (answer = resolve)), 0] });
+    await holdJobs(provider(), started, 1);
 
     started.fake.requestQuit();
-    await vi.waitFor(() => expect(boxes(started)).toHaveLength(1));
+    await vi.waitFor(() => expect(started.fake.shownBoxes()).toHaveLength(1));
     started.fake.requestQuit();
     expect(started.fake.window.close()).toBe(false);
-    expect(boxes(started)).toHaveLength(1);
+    expect(started.fake.shownBoxes()).toHaveLength(1);
     answer(1);
     await vi.waitFor(() => expect(reachable(started)).resolves.toBe(true));
 
     expect(started.fake.window.close()).toBe(false);
     expect(await started.fake.ended).toBe("quit");
-    expect(boxes(started).map((box) => box.message)).toEqual([
+    expect(started.fake.shownBoxes().map((box) => box.message)).toEqual([
       "Plenzo is still working on 1 task.",
       "Plenzo is still working on 1 task.",
     ]);

@@ -1,35 +1,16 @@
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import type { FakeWaveSpeed } from "../../server/test/support/fake-provider/wavespeed.js";
+import { describe, expect, it, vi } from "vitest";
 import type { BuildFacts, MessageBox } from "../src/platform.js";
 import { updatesApply } from "../src/updates.js";
 import type { Script } from "./fake-platform.js";
-import { closeDesks, startDesk, type Desk } from "./harness.js";
-import { holdJobs, startJobProvider } from "./held-jobs.js";
+import { useDesks } from "./harness.js";
+import { holdJobs, useJobProvider } from "./held-jobs.js";
 
 const INSTALLED: Partial<BuildFacts> = { packaged: true, system: "win32" };
 
-let wave: FakeWaveSpeed;
-beforeAll(async () => {
-  wave = await startJobProvider();
-});
-afterAll(() => wave.close());
-
-const desks: Desk[] = [];
-afterEach(() => closeDesks(desks));
-
-async function desk(script: Script, root?: string): Promise<Desk & { lockAtEnd?: boolean }> {
-  const started: Desk & { lockAtEnd?: boolean } = await startDesk(
-    { ...script, onEnd: () => (started.lockAtEnd = started.lockHeld()) },
-    { root, endpoints: wave.endpoints },
-  );
-  desks.push(started);
-  return started;
-}
-
-function boxes(started: Desk): MessageBox[] {
-  return started.fake.named("showMessageBox").map(([box]) => box as MessageBox);
-}
+const provider = useJobProvider();
+const start = useDesks(() => provider().endpoints);
+const desk = (script: Script, root?: string) => start(script, { root });
 
 function offer(root: string): MessageBox {
   return {
@@ -86,13 +67,13 @@ describe("when the shell looks for updates", () => {
     const failed = await desk({ build: INSTALLED, update: { found: new Error("feed down") } });
     const none = await desk({ build: INSTALLED });
     const declined = await desk({ build: INSTALLED, update: { found: "5.2.0" }, boxes: [1] });
-    await vi.waitFor(() => expect(boxes(declined)).toEqual([offer(declined.root)]));
+    await vi.waitFor(() => expect(declined.fake.shownBoxes()).toEqual([offer(declined.root)]));
     for (const started of [failed, none, declined]) {
       expect(started.fake.named("checkForUpdate")).toHaveLength(1);
       expect(started.fake.named("downloadUpdate")).toEqual([]);
       expect(started.fake.named("showErrorBox")).toEqual([]);
     }
-    expect([...boxes(failed), ...boxes(none)]).toEqual([]);
+    expect([...failed.fake.shownBoxes(), ...none.fake.shownBoxes()]).toEqual([]);
   });
 });
 
@@ -120,11 +101,11 @@ describe("an accepted update", () => {
       update: { found: "5.2.0" },
       boxes: [0, new Promise<number>((resolve) => (restart = resolve)), 1],
     });
-    await vi.waitFor(() => expect(boxes(started)).toHaveLength(2));
-    await holdJobs(wave, started, 1);
+    await vi.waitFor(() => expect(started.fake.shownBoxes()).toHaveLength(2));
+    await holdJobs(provider(), started, 1);
     restart(0);
-    await vi.waitFor(() => expect(boxes(started)).toHaveLength(3));
-    expect(boxes(started)[2]?.message).toBe("Plenzo is still working on 1 task.");
+    await vi.waitFor(() => expect(started.fake.shownBoxes()).toHaveLength(3));
+    expect(started.fake.shownBoxes()[2]?.message).toBe("Plenzo is still working on 1 task.");
     expect((await started.request("GET", "/api/health")).status).toBe(200);
     expect(started.fake.named("quitAndInstall")).toEqual([]);
     expect(started.fake.ending).toBeUndefined();
@@ -144,7 +125,7 @@ describe("an accepted update", () => {
       ],
     ]);
     expect(started.fake.named("setProgress")).toEqual([[0.3], [undefined]]);
-    expect(boxes(started)).toEqual([offer(started.root)]);
+    expect(started.fake.shownBoxes()).toEqual([offer(started.root)]);
     expect((await started.request("GET", "/api/health")).status).toBe(200);
     expect(started.fake.ending).toBeUndefined();
   });

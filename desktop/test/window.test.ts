@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { closeDesks, startDesk, userRoot, type Desk } from "./harness.js";
+import { closeDesks, startDesk, useDesks, userRoot, type Desk } from "./harness.js";
 
 const desks: Desk[] = [];
 let desk: Desk;
@@ -87,12 +87,13 @@ describe("the folder hooks", () => {
 });
 
 describe("opening the export folder", () => {
+  const open = useDesks();
+
   it.each([
     ["works", "", 204],
     ["fails", "Failed to open path /private/secret", 500],
   ])("answers when the file manager %s", async (_case, failure, status) => {
-    const started = await startDesk({ openFailure: failure });
-    desks.push(started);
+    const started = await open({ openFailure: failure });
     const folder = join(started.root, "pictures", "Plenzo");
     const reply = await started.request("POST", "/api/export-folder/open");
     expect(reply.status).toBe(status);
