@@ -27,6 +27,17 @@ function nextPort(port: number): number {
  * 65535 at most once. It binds for real instead of probing, so no other process can take a
  * port between a probe and the bind. Answers nothing when it gave up because of a stop.
  */
+export function listenWithPortFallback(
+  server: ListeningServer,
+  preferredPort: number,
+  report?: (line: string) => void,
+): Promise<string>;
+export function listenWithPortFallback(
+  server: ListeningServer,
+  preferredPort: number,
+  report: ((line: string) => void) | undefined,
+  stopping: () => boolean,
+): Promise<string | undefined>;
 export async function listenWithPortFallback(
   server: ListeningServer,
   preferredPort: number,
