@@ -3,59 +3,32 @@
 // price answered from memory by a transport function, so the figures are the adapter's own work.
 import { MAPPED_MODELS, apimartClient, listModels } from "../src/providers/apimart/index.js";
 import { DEFAULT_ENDPOINTS } from "../src/providers/endpoints.js";
+import { listedEntry, ownSchema } from "../test/providers/apimart-fixtures.js";
 
 const SCHEMA_MODELS = 148;
 const GENERIC_MODELS = 800;
 const RUNS = 5;
-const ENDPOINT = "/v1/images/generations";
 const ROOT = "https://apimart.bench";
-
-const GENERIC_SCHEMA = {
-  type: "object",
-  properties: {
-    prompt: { type: "string" },
-    size: { type: "string" },
-    quality: { type: "string" },
-    n: { type: "integer", minimum: 1 },
-    image_urls: { type: "array", items: { type: "string" } },
-    mask_url: { type: "string" },
-  },
-};
-
 function schemaModel(index: number) {
-  return {
-    id: `vendor/schema-${index}`,
-    object: "model",
-    parameters: {
-      endpoint: ENDPOINT,
-      input_schema: {
-        type: "object",
-        properties: {
-          prompt: { type: "string", maxLength: 4000 },
-          aspect_ratio: { type: "string", enum: ["1:1", "16:9", "9:16", "4:3", "3:4"] },
-          resolution: { type: "string", enum: ["1K", "2K", "4K"] },
-          n: { type: "integer", minimum: 1, maximum: 4 },
-          image_urls: { type: "array", items: { type: "string" }, maxItems: 8 },
-          negative_prompt: { type: "string" },
-          seed: { type: "integer", minimum: -1 },
-        },
-      },
-    },
-  };
+  return listedEntry(
+    `vendor/schema-${index}`,
+    ownSchema({
+      prompt: { type: "string", maxLength: 4000 },
+      aspect_ratio: { type: "string", enum: ["1:1", "16:9", "9:16", "4:3", "3:4"] },
+      resolution: { type: "string", enum: ["1K", "2K", "4K"] },
+      image_urls: { type: "array", items: { type: "string" }, maxItems: 8 },
+      negative_prompt: { type: "string" },
+      seed: { type: "integer", minimum: -1 },
+    }),
+  );
 }
-
-const generic = (id: string) => ({
-  id,
-  object: "model",
-  parameters: { endpoint: ENDPOINT, input_schema: GENERIC_SCHEMA },
-});
 
 const listing = JSON.stringify({
   object: "list",
   data: [
-    ...Object.keys(MAPPED_MODELS).map(generic),
+    ...Object.keys(MAPPED_MODELS).map((id) => listedEntry(id)),
     ...Array.from({ length: SCHEMA_MODELS }, (_, index) => schemaModel(index)),
-    ...Array.from({ length: GENERIC_MODELS }, (_, index) => generic(`vendor/generic-${index}`)),
+    ...Array.from({ length: GENERIC_MODELS }, (_, index) => listedEntry(`vendor/generic-${index}`)),
   ],
 });
 

@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { CatalogResponse } from "@plenzo/shared";
 import { startFakeApimart } from "../support/fake-provider/apimart.js";
 
 const ENTRY = fileURLToPath(new URL("../../src/server.ts", import.meta.url));
@@ -138,10 +139,8 @@ describe("the standalone server", () => {
           apiKeys: { apimart: "apimart-standalone-key" },
         }),
       });
-      const catalog = await api("/api/models/refresh", { method: "POST" });
-      expect(catalog.models.map((model: { modelId: string }) => model.modelId)).toEqual([
-        "gpt-image-1",
-      ]);
+      const catalog = (await api("/api/models/refresh", { method: "POST" })) as CatalogResponse;
+      expect(catalog.models.map((model) => model.modelId)).toEqual(["gpt-image-1"]);
       expect(await api("/api/balance")).toMatchObject({ status: "available", amount: 20 });
       expect(apimart.fake.requests.map((request) => request.path)).toEqual([
         "/v1/models",

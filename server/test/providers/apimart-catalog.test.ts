@@ -14,38 +14,10 @@ import {
   tokenPrice,
   type FakeApimart,
 } from "../support/fake-provider/apimart.js";
+import { ENDPOINT, GENERIC_SCHEMA, listedEntry, ownSchema } from "./apimart-fixtures.js";
 
 const KEY = "apimart-secret-key";
-const ENDPOINT = "/v1/images/generations";
 const UNMAPPED = "Not mapped yet: APIMart publishes no request rules for this model.";
-const GENERIC = {
-  type: "object",
-  properties: {
-    prompt: { type: "string" },
-    size: { type: "string" },
-    quality: { type: "string" },
-    n: { type: "integer", minimum: 1 },
-    image_urls: { type: "array", items: { type: "string" } },
-    mask_url: { type: "string" },
-  },
-};
-
-function entry(id: string, inputSchema: unknown = GENERIC, endpoint = ENDPOINT) {
-  return {
-    id,
-    object: "model",
-    owned_by: "apimart",
-    parameters: { endpoint, input_schema: inputSchema },
-  };
-}
-
-/** A schema written for one model: `n` has a maximum. */
-function ownSchema(properties: Record<string, unknown>) {
-  return {
-    type: "object",
-    properties: { n: { type: "integer", minimum: 1, maximum: 1 }, ...properties },
-  };
-}
 
 let apimart: FakeApimart;
 let client: ApimartClient;
@@ -61,11 +33,13 @@ afterEach(async () => {
 const sent = () =>
   apimart.fake.requests.map((request) => `${request.method} ${request.path}?${request.query}`);
 const list = (skipped?: string[], signal?: AbortSignal) => listModels(client, 0, signal, skipped);
-const byId = async () => new Map((await list()).map((model) => [model.modelId, model]));
-
 describe("APIMart catalog", () => {
   it("lists, then prices each usable model in listing order, tiers after their base", async () => {
-    apimart.listing = [entry("gpt-image-2"), entry("minimax-h3-image"), entry("gpt-image-1")];
+    apimart.listing = [
+      listedEntry("gpt-image-2"),
+      listedEntry("minimax-h3-image"),
+      listedEntry("gpt-image-1"),
+    ];
     apimart.prices = {
       "gpt-image-2": { "": 0.0085, "4k": 0.022 },
       "minimax-h3-image": { "": tokenPrice(24) },
@@ -101,12 +75,12 @@ describe("APIMart catalog", () => {
   });
 
   it("keeps one entry per id where it first came, holding its last item", async () => {
-    const first = entry("z-image-turbo");
+    const first = listedEntry("z-image-turbo");
     apimart.listing = [
       first,
-      entry("midjourney"),
-      entry("flux-2-pro", GENERIC, "/v1/videos/generations"),
-      entry("gpt-image-1"),
+      listedEntry("midjourney"),
+      listedEntry("flux-2-pro", GENERIC_SCHEMA, "/v1/videos/generations"),
+      listedEntry("gpt-image-1"),
       { ...first, owned_by: "second" },
     ];
     const models = await list();
@@ -116,9 +90,9 @@ describe("APIMart catalog", () => {
 
   it("lets a later item of another endpoint remove an id", async () => {
     apimart.listing = [
-      entry("seedream-4-5"),
-      entry("gpt-image-1"),
-      entry("seedream-4-5", GENERIC, "/v1/chat"),
+      listedEntry("seedream-4-5"),
+      listedEntry("gpt-image-1"),
+      listedEntry("seedream-4-5", GENERIC_SCHEMA, "/v1/chat"),
     ];
     expect((await list()).map((model) => model.modelId)).toEqual(["gpt-image-1"]);
   });
@@ -129,8 +103,8 @@ describe("APIMart catalog", () => {
       { id: 7 },
       "text",
       { id: "no-params", parameters: [] },
-      entry("empty-choice", ownSchema({ negative_prompt: { type: "string", enum: [""] } })),
-      entry("gpt-image-1"),
+      listedEntry("empty-choice", ownSchema({ negative_prompt: { type: "string", enum: [""] } })),
+      listedEntry("gpt-image-1"),
     ];
     const skipped: string[] = [];
     expect((await list(skipped)).map((model) => model.modelId)).toEqual(["gpt-image-1"]);
@@ -139,8 +113,8 @@ describe("APIMart catalog", () => {
 
   it.each([
     ["not a list", { models: [] }],
-    ["over 10000 items", Array.from({ length: 10001 }, () => entry("gpt-image-1"))],
-    ["left with no model", [entry("midjourney"), { id: "x y" }]],
+    ["over 10000 items", Array.from({ length: 10001 }, () => listedEntry("gpt-image-1"))],
+    ["left with no model", [listedEntry("midjourney"), { id: "x y" }]],
   ])("fails a listing %s", async (_name, listing) => {
     apimart.listing = listing;
     await expect(list()).rejects.toMatchObject({ code: "PROVIDER_INVALID_RESPONSE" });
@@ -159,8 +133,8 @@ describe("APIMart model descriptions", () => {
       prompt: { type: "string", maxLength: 10 },
       size: { enum: ["1:1"] },
     });
-    const turbo = normalizeModel(entry("z-image-turbo"));
-    const minimax = normalizeModel(entry("minimax-h3-image", minimaxSchema));
+    const turbo = normalizeModel(listedEntry("z-image-turbo"));
+    const minimax = normalizeModel(listedEntry("minimax-h3-image", minimaxSchema));
     expect(turbo).toMatchObject({
       label: "Z-Image Turbo",
       supported: true,
@@ -176,16 +150,16 @@ describe("APIMart model descriptions", () => {
       min: 1,
       max: 10,
     });
-    expect(minimax.providerMetadata).toEqual(entry("minimax-h3-image", minimaxSchema));
+    expect(minimax.providerMetadata).toEqual(listedEntry("minimax-h3-image", minimaxSchema));
   });
 
   it("leaves a generic-schema model without a table entry unsupported and without sizes", () => {
-    expect(normalizeModel(entry("gpt-image-1"))).toStrictEqual({
+    expect(normalizeModel(listedEntry("gpt-image-1"))).toStrictEqual({
       providerId: "apimart",
       modelId: "gpt-image-1",
       label: "gpt-image-1",
       description: "",
-      providerMetadata: entry("gpt-image-1"),
+      providerMetadata: listedEntry("gpt-image-1"),
       supported: false,
       unsupportedReason: UNMAPPED,
       category: "text-to-image",
@@ -212,7 +186,7 @@ describe("APIMart model descriptions", () => {
 
   it("reads a model's own schema: tiers alone, options, references and a mask it cannot use", () => {
     const model = normalizeModel(
-      entry(
+      listedEntry(
         "vendor/own:v1",
         ownSchema({
           prompt: { type: "string", maxLength: 2000 },
@@ -271,7 +245,7 @@ describe("APIMart model descriptions", () => {
       undefined,
     ],
   ])("offers the default size, then %s", (_name, properties, choice) => {
-    const { sizes } = normalizeModel(entry("vendor/sized", ownSchema(properties)));
+    const { sizes } = normalizeModel(listedEntry("vendor/sized", ownSchema(properties)));
     expect(sizes).toEqual(
       choice === undefined ? [{ mode: "default" }] : [{ mode: "default" }, choice],
     );
@@ -282,13 +256,13 @@ describe("APIMart model descriptions", () => {
     ["more than sixteen", { type: "array", maxItems: 40 }, 16],
     ["not a list", { type: "string", maxItems: 4 }, 0],
   ])("holds references with %s", (_name, imageUrls, max) => {
-    const model = normalizeModel(entry("vendor/refs", ownSchema({ image_urls: imageUrls })));
+    const model = normalizeModel(listedEntry("vendor/refs", ownSchema({ image_urls: imageUrls })));
     expect(model.inputImages.max).toBe(max);
   });
 
   it("gives a schema model with a prompt it cannot take the prompt reader's reason", () => {
     const model = normalizeModel(
-      entry("vendor/odd", ownSchema({ prompt: { type: "string", pattern: "^a" } })),
+      listedEntry("vendor/odd", ownSchema({ prompt: { type: "string", pattern: "^a" } })),
     );
     expect(model).toMatchObject({
       supported: false,
@@ -298,8 +272,12 @@ describe("APIMart model descriptions", () => {
 });
 
 describe("APIMart prices", () => {
-  const priced = async (id: string, prices: FakeApimart["prices"][string], schema?: unknown) => {
-    apimart.listing = [entry(id, schema)];
+  const priced = async (
+    id: string,
+    prices: FakeApimart["prices"][string],
+    schema?: Record<string, unknown>,
+  ) => {
+    apimart.listing = [listedEntry(id, schema)];
     apimart.prices = { [id]: prices };
     return (await list())[0]?.pricing;
   };
@@ -394,7 +372,7 @@ describe("APIMart prices", () => {
   });
 
   it("passes on a base failure other than an invalid answer", async () => {
-    const model = normalizeModel(entry("seedream-4-5"));
+    const model = normalizeModel(listedEntry("seedream-4-5"));
     apimart.fake.script("GET", "/v1/pricing/model", apimartError(402, "no balance"));
     await expect(modelPrice(client, model)).rejects.toMatchObject({
       code: "PROVIDER_INSUFFICIENT_CREDITS",
@@ -404,7 +382,7 @@ describe("APIMart prices", () => {
   });
 
   it("ends the listing when the caller cancels during pricing, and keeps the model otherwise", async () => {
-    apimart.listing = [entry("seedream-4-5"), entry("flux-kontext-pro")];
+    apimart.listing = [listedEntry("seedream-4-5"), listedEntry("flux-kontext-pro")];
     apimart.prices = { "seedream-4-5": { "": 0.03 }, "flux-kontext-pro": { "": 0.04 } };
     apimart.fake.script("GET", "/v1/pricing/model", { status: 503, text: "" });
     const models = await list();
@@ -425,7 +403,7 @@ describe("APIMart prices", () => {
 
 describe("APIMart pricing pace on the connected client", () => {
   it("starts every pricing request at least a second after the previous reply", async () => {
-    apimart.listing = [entry("vendor/paced", ownSchema({ resolution: { enum: ["2K"] } }))];
+    apimart.listing = [listedEntry("vendor/paced", ownSchema({ resolution: { enum: ["2K"] } }))];
     apimart.prices = { "vendor/paced": { "": 0.01, "2K": 0.02 } };
     const connected = connectApimart({ ...apimart.connection, timeoutMs: 2000 });
     const [model] = await connected.listModels();
@@ -442,7 +420,7 @@ describe("APIMart pricing pace on the connected client", () => {
   });
 
   it("ends a refresh at once when it is cancelled in a gap", async () => {
-    apimart.listing = [entry("seedream-4-5")];
+    apimart.listing = [listedEntry("seedream-4-5")];
     apimart.prices = { "seedream-4-5": { "": 0.03 } };
     const connected = connectApimart({ ...apimart.connection, timeoutMs: 2000 });
     const controller = new AbortController();

@@ -14,6 +14,7 @@ import {
   startFakeApimart,
   type FakeApimart,
 } from "../support/fake-provider/apimart.js";
+import { listedEntry } from "./apimart-fixtures.js";
 
 const KEY = "apimart-secret-key";
 const signal = () => new AbortController().signal;
@@ -35,8 +36,7 @@ afterEach(async () => {
   await apimart.close();
 });
 
-const model = (id: string) =>
-  normalizeModel({ id, parameters: { endpoint: "/v1/images/generations" } });
+const model = (id: string) => normalizeModel(listedEntry(id));
 const ratio = (aspectRatio: string, resolution?: string): Size =>
   resolution === undefined
     ? { mode: "aspect_ratio", aspectRatio }

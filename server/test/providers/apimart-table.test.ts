@@ -5,28 +5,11 @@ import {
   normalizeModel,
   type MappedModel,
 } from "../../src/providers/apimart/index.js";
+import { ENDPOINT, listedEntry } from "./apimart-fixtures.js";
 import { MAPPED_MODEL_ENTRIES } from "./apimart-mapped-models.js";
 
-const ENDPOINT = "/v1/images/generations";
-/** The schema most APIMart models share; a table model ignores it. */
-const GENERIC_SCHEMA = {
-  type: "object",
-  properties: {
-    prompt: { type: "string" },
-    size: { type: "string" },
-    quality: { type: "string" },
-    n: { type: "integer", minimum: 1 },
-    image_urls: { type: "array", items: { type: "string" } },
-    mask_url: { type: "string" },
-  },
-};
-
-function listed(id: string) {
-  return { id, object: "model", parameters: { endpoint: ENDPOINT, input_schema: GENERIC_SCHEMA } };
-}
-
 function described(id: string): Model {
-  return normalizeModel(listed(id));
+  return normalizeModel(listedEntry(id));
 }
 
 /** The description a table entry must become, field by field. */
@@ -36,7 +19,7 @@ function expectedModel(id: string, entry: MappedModel): Model {
     modelId: id,
     label: entry.label,
     description: entry.description,
-    providerMetadata: listed(id),
+    providerMetadata: listedEntry(id) as Model["providerMetadata"],
     supported: true,
     category: "text-to-image",
     apiPath: ENDPOINT,
@@ -86,8 +69,9 @@ describe("the APIMart model table", () => {
   it("is frozen at every depth, and a model description is a copy of its entry", () => {
     const entry = MAPPED_MODELS["gemini-nano-banana-3"]!;
     expect(Object.isFrozen(MAPPED_MODELS)).toBe(true);
-    expect(Object.isFrozen(entry.sizes[1])).toBe(true);
-    expect(Object.isFrozen((entry.sizes[1] as { ratios: string[] }).ratios)).toBe(true);
+    const choice = entry.sizes[1];
+    expect(Object.isFrozen(choice)).toBe(true);
+    expect(choice?.mode === "aspect_ratio" && Object.isFrozen(choice.ratios)).toBe(true);
     expect(Object.isFrozen(entry.mask?.omitWithMask)).toBe(true);
     const model = described("gemini-nano-banana-3");
     (model.sizes[1] as { ratios: string[] }).ratios.push("7:3");

@@ -6,12 +6,12 @@ import { object, skip } from "../schema-readers.js";
 /** The one generation endpoint; every APIMart model's `apiPath`, and the submission route. */
 export const API_PATH = "/v1/images/generations";
 /** It answers with a four-image grid driven by buttons. */
-export const LEFT_OUT = /^midjourney$/;
+const LEFT_OUT = /^midjourney$/;
 
 const OpenObject = Type.Object({}, { additionalProperties: true });
 
 /** One listing item as read; members it does not name pass and stay in the provider metadata. */
-export const EntrySchema = Type.Object(
+const EntrySchema = Type.Object(
   {
     id: Type.String({ pattern: "^[A-Za-z0-9_.:/-]{1,512}$" }),
     parameters: Type.Optional(
@@ -28,7 +28,7 @@ export const EntrySchema = Type.Object(
 );
 export type ListingEntry = Static<typeof EntrySchema>;
 
-export const ListingSchema = Type.Array(Type.Unknown(), { maxItems: 10000 });
+const ListingSchema = Type.Array(Type.Unknown(), { maxItems: 10000 });
 
 /**
  * The image-generation entries of a listing, one per id: at the place of the id's first valid

@@ -11,7 +11,7 @@ import { API_PATH, type ListingEntry } from "./listing.js";
 import { mappedModel, type MappedModel } from "./mapped-models.js";
 import { referenceInput, schemaFields, type KindFields } from "./schema-model.js";
 
-export const UNMAPPED_REASON = "Not mapped yet: APIMart publishes no request rules for this model.";
+const UNMAPPED_REASON = "Not mapped yet: APIMart publishes no request rules for this model.";
 
 function tableFields(entry: DeepReadonly<MappedModel>): KindFields {
   const { mask } = entry;

@@ -37,7 +37,7 @@ function perImage(reply: ObjectValue): number | undefined {
 }
 
 /** One significant digit, a tie upward, in decimal: 0.015 becomes 0.02. */
-export function oneSignificantDigit(value: number): number {
+function oneSignificantDigit(value: number): number {
   if (value === 0) return 0;
   // Fifteen digits drop the binary noise that puts 0.015 just below its tie.
   const [mantissa = "0", exponent = "0"] = value.toExponential(14).split("e");

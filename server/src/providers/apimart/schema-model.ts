@@ -12,9 +12,9 @@ import {
 } from "../schema-readers.js";
 
 /** An aspect-ratio value: "auto", or width and height with optional decimals. */
-export const RATIO = /^(?:auto|\d+(?:\.\d+)?:\d+(?:\.\d+)?)$/;
+const RATIO = /^(?:auto|\d+(?:\.\d+)?:\d+(?:\.\d+)?)$/;
 /** A resolution tier; only an upper-case "K" counts. */
-export const TIER = /^\d+(?:\.\d+)?K$/;
+const TIER = /^\d+(?:\.\d+)?K$/;
 
 const MASK_NOTE = "Mask editing unavailable until its convention is verified.";
 const REASON_LIMIT = 512;

@@ -45,7 +45,7 @@ const ERROR_TYPES: Readonly<Record<number, string>> = {
   404: "not_found_error",
 };
 
-export const apimartEnvelope: Envelope = (code, data, message) =>
+const apimartEnvelope: Envelope = (code, data, message) =>
   code === 200
     ? { code, ...(data === undefined ? {} : { data }) }
     : { error: { code, message: message ?? "error", type: ERROR_TYPES[code] ?? "api_error" } };
