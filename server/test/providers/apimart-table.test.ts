@@ -5,7 +5,8 @@ import {
   normalizeModel,
   type MappedModel,
 } from "../../src/providers/apimart/index.js";
-import { ENDPOINT, listedEntry } from "./apimart-fixtures.js";
+import { catalogChanges } from "../../src/services/catalog-changes/index.js";
+import { ENDPOINT, GENERIC_SCHEMA, listedEntry } from "./apimart-fixtures.js";
 import { MAPPED_MODEL_ENTRIES } from "./apimart-mapped-models.js";
 
 function described(id: string): Model {
@@ -199,5 +200,27 @@ describe("what the table's models offer", () => {
       ([, entry]) => entry.textOnlyFields || entry.requiredSizeFields,
     );
     expect(textOnly.map(([id]) => id)).toEqual(["minimax-h3-image", "minimax-h3-image-highspeed"]);
+  });
+});
+
+describe("the table's models in the change report", () => {
+  const resized = {
+    ...GENERIC_SCHEMA,
+    properties: { ...GENERIC_SCHEMA.properties, size: { type: "string", enum: ["1:1"] } },
+  };
+
+  it("reports a table model whose schema changed or that went, and no other model", () => {
+    const previous = ["seedream-4-5", "z-image-turbo", "gpt-image-1", "dall-e-3"].map(described);
+    const next = [
+      normalizeModel(listedEntry("seedream-4-5", resized)),
+      normalizeModel(listedEntry("gpt-image-1", resized)),
+      { ...described("flux-2-pro"), pricing: { basePrice: 0.03, notes: [] } },
+    ];
+    expect(catalogChanges("apimart", previous, next)).toEqual({
+      changed: ["seedream-4-5"],
+      removed: ["z-image-turbo"],
+      added: ["flux-2-pro"],
+      unsupported: [],
+    });
   });
 });
