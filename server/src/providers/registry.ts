@@ -3,6 +3,7 @@ import type { ProviderId } from "@plenzo/shared";
 import { LocalError } from "../errors.js";
 import type { ConnectProvider, Fetcher, ImageProvider, ProviderClient } from "./contract.js";
 import { DEFAULT_ENDPOINTS, type ProviderEndpoints } from "./endpoints.js";
+import { connectApimart } from "./apimart/index.js";
 import { connectPoyo } from "./poyo/index.js";
 import { connectWaveSpeed } from "./wavespeed/index.js";
 
@@ -37,7 +38,7 @@ const LISTINGS: readonly Listing[] = [
   { id: "wavespeed", label: "WaveSpeed", deletesResults: true, connect: connectWaveSpeed },
   { id: "poyo", label: "Poyo", connect: connectPoyo },
   { id: "kie", label: "KIE", connect: connectUnavailable },
-  { id: "apimart", label: "APIMart", connect: connectUnavailable },
+  { id: "apimart", label: "APIMart", connect: connectApimart },
 ];
 
 function entryOf(listing: Listing, endpoints: ProviderEndpoints): ImageProvider {

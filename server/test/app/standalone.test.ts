@@ -9,6 +9,8 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seedream } from "../providers/poyo-fixtures.js";
 import { startFakePoyo } from "../support/fake-provider/poyo.js";
+import type { CatalogResponse } from "@plenzo/shared";
+import { startFakeApimart } from "../support/fake-provider/apimart.js";
 
 const ENTRY = fileURLToPath(new URL("../../src/server.ts", import.meta.url));
 
@@ -154,6 +156,45 @@ describe("the standalone server", () => {
     } finally {
       server?.child.kill("SIGKILL");
       await poyo.close();
+    }
+  });
+
+  it("reaches APIMart at the root its provider address file names", async () => {
+    const apimart = await startFakeApimart({
+      apiKey: "apimart-standalone-key",
+      listing: [{ id: "gpt-image-1", parameters: { endpoint: "/v1/images/generations" } }],
+    });
+    const endpoints = join(folder, "endpoints.json");
+    await writeFile(endpoints, JSON.stringify({ apimartRoot: apimart.fake.origin }));
+    const port = await freePort();
+    const server = start({
+      PLENZO_WORKSPACE: workspace,
+      PLENZO_API_PORT: String(port),
+      PLENZO_PROVIDER_ENDPOINTS: endpoints,
+    });
+    try {
+      await until(() => healthy(port));
+      const api = (path: string, init?: RequestInit) =>
+        fetch(`http://127.0.0.1:${port}${path}`, init).then((reply) => reply.json());
+      await api("/api/settings", {
+        method: "PATCH",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({
+          preferences: { activeProvider: "apimart" },
+          apiKeys: { apimart: "apimart-standalone-key" },
+        }),
+      });
+      const catalog = (await api("/api/models/refresh", { method: "POST" })) as CatalogResponse;
+      expect(catalog.models.map((model) => model.modelId)).toEqual(["gpt-image-1"]);
+      expect(await api("/api/balance")).toMatchObject({ status: "available", amount: 20 });
+      expect(apimart.fake.requests.map((request) => request.path)).toEqual([
+        "/v1/models",
+        "/v1/user/balance",
+      ]);
+    } finally {
+      server.child.kill("SIGTERM");
+      await server.exited;
+      await apimart.close();
     }
   });
 });

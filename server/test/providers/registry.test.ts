@@ -80,7 +80,14 @@ describe("provider registry", () => {
     ]);
   });
 
-  it.each(["kie", "apimart"] as const)(
+  it("reaches APIMart at its configured root", async () => {
+    const client = createRegistry(endpoints).providerFor("apimart").connect("key-1", 1000);
+    fake.route("GET", "/apimart/v1/user/balance", { json: { remain_balance: 7.25 } });
+    expect(await client.balance?.()).toEqual({ amount: 7.25, currency: "USD" });
+    expect(fake.requestsTo("GET", "/apimart/v1/user/balance")).toHaveLength(1);
+  });
+
+  it.each(["kie"] as const)(
     "lists %s while its client fails every call with PROVIDER_UNAVAILABLE",
     async (id) => {
       const client = createRegistry(endpoints).providerFor(id).connect("key-1", 1000);
