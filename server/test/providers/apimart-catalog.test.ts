@@ -429,9 +429,10 @@ describe("APIMart pricing pace on the connected client", () => {
       return { json: { data: apimart.listing } };
     });
     const started = performance.now();
-    await expect(connected.listModels(controller.signal)).rejects.toMatchObject({
-      code: "PROVIDER_TIMEOUT",
-    });
+    // An interrupted pause fails with the cancellation itself, as the rate-limit wait does.
+    const failure: unknown = await connected.listModels(controller.signal).catch((error) => error);
+    expect(controller.signal.aborted).toBe(true);
+    expect(failure).toBe(controller.signal.reason);
     expect(performance.now() - started).toBeLessThan(500);
     expect(apimart.pricingQueries()).toEqual([]);
   });

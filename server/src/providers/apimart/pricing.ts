@@ -15,14 +15,10 @@ const AMOUNT = new Intl.NumberFormat("en-US", { maximumFractionDigits: 6 });
 
 const NO_PRICE = (): Pricing => ({ notes: [] });
 
-/** Waits the gap; cancellation ends it at once, as a time-out of the refresh. */
+/** Waits the gap; cancellation ends it at once and fails with the cancellation itself. */
 async function pause(gapMs: number, signal: AbortSignal | undefined): Promise<void> {
-  try {
-    if (gapMs > 0) await SYSTEM_TIMING.sleep(gapMs, signal);
-    signal?.throwIfAborted();
-  } catch {
-    throw new LocalError("PROVIDER_TIMEOUT");
-  }
+  if (gapMs > 0) await SYSTEM_TIMING.sleep(gapMs, signal);
+  signal?.throwIfAborted();
 }
 
 /** A price that the catalog can hold: finite and not negative. */
