@@ -3,6 +3,7 @@ import type { ProviderId } from "@plenzo/shared";
 import { LocalError } from "../errors.js";
 import type { ConnectProvider, Fetcher, ImageProvider, ProviderClient } from "./contract.js";
 import { DEFAULT_ENDPOINTS, type ProviderEndpoints } from "./endpoints.js";
+import { connectKie } from "./kie/index.js";
 import { connectWaveSpeed } from "./wavespeed/index.js";
 
 export const providerIds: readonly ProviderId[] = ["wavespeed", "poyo", "kie", "apimart"];
@@ -35,7 +36,7 @@ interface Listing {
 const LISTINGS: readonly Listing[] = [
   { id: "wavespeed", label: "WaveSpeed", deletesResults: true, connect: connectWaveSpeed },
   { id: "poyo", label: "Poyo", connect: connectUnavailable },
-  { id: "kie", label: "KIE", connect: connectUnavailable },
+  { id: "kie", label: "KIE", connect: connectKie },
   { id: "apimart", label: "APIMart", connect: connectUnavailable },
 ];
 

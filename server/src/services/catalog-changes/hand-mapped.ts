@@ -1,4 +1,5 @@
 import type { DeepReadonly, Model, ProviderId } from "@plenzo/shared";
+import { CHECKED_MASKS } from "../../providers/kie/index.js";
 import { CHECKED_CONDITIONALS } from "../../providers/wavespeed/index.js";
 
 /**
@@ -9,7 +10,7 @@ import { CHECKED_CONDITIONALS } from "../../providers/wavespeed/index.js";
 const HAND_MAPPED: Readonly<Record<ProviderId, ReadonlySet<string>>> = {
   wavespeed: new Set(Object.keys(CHECKED_CONDITIONALS)),
   poyo: new Set(),
-  kie: new Set(),
+  kie: new Set(Object.keys(CHECKED_MASKS)),
   apimart: new Set(),
 };
 
