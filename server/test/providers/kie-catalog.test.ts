@@ -168,7 +168,7 @@ describe("KIE model descriptions", () => {
         },
       ],
     });
-    const size = { mode: "aspect_ratio", aspectRatio: "auto", resolution: "2K" };
+    const size = { mode: "aspect_ratio", aspectRatio: "auto", resolution: "2K" } as const;
     expect(payloadOf(model, size, { inputAssetIds: ["asset-1"] })).toMatchObject({
       aspect_ratio: "auto",
       size: "2K",
@@ -423,7 +423,8 @@ describe("KIE model descriptions", () => {
   });
 
   it("keeps the entry and its resolved input as metadata, with the price read from its text", () => {
-    const entry = kieEntry("vendor/model", { pricingDesc: null, extra: { nested: [1] } });
+    const extra = { nested: [1] };
+    const entry = kieEntry("vendor/model", { pricingDesc: null, extra });
     const document = openapi({ prompt: text() }, { required: ["prompt"] });
     const model = normalizeModel(entry, document);
     expect(model.providerMetadata).toEqual({
@@ -431,7 +432,7 @@ describe("KIE model descriptions", () => {
       input: { type: "object", properties: { prompt: text() }, required: ["prompt"] },
     });
     expect(model.pricing).toEqual({ notes: [] });
-    (entry.extra as { nested: number[] }).nested.push(2);
+    extra.nested.push(2);
     expect(model.providerMetadata?.extra).toEqual({ nested: [1] });
   });
 

@@ -69,7 +69,16 @@ describe("provider registry", () => {
     expect(fake.requests.map((request) => request.path)).toEqual(["/api/v3/balance"]);
   });
 
-  it.each(["poyo", "kie", "apimart"] as const)(
+  it("reaches KIE at its configured API root", async () => {
+    fake.route("GET", "/kie/api/v1/chat/credit", { data: 10080 });
+    const kie = createRegistry(endpoints).providerFor("kie").connect("key-1", 1000);
+    const earlier = fake.requests.length;
+    expect(await kie.balance?.()).toEqual({ amount: 50.4, currency: "USD" });
+    const paths = fake.requests.slice(earlier).map((request) => request.path);
+    expect(paths).toEqual(["/kie/api/v1/chat/credit"]);
+  });
+
+  it.each(["poyo", "apimart"] as const)(
     "lists %s while its client fails every call with PROVIDER_UNAVAILABLE",
     async (id) => {
       const client = createRegistry(endpoints).providerFor(id).connect("key-1", 1000);
