@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { sizeFields, type GenerationRequest, type Model, type Size } from "@plenzo/shared";
 import { CHECKED_MASKS, normalizeModel, pricing, usd } from "../../src/providers/kie/index.js";
-import { imageEntries } from "../../src/providers/kie/entries.js";
+import { imageEntries, type Entry } from "../../src/providers/kie/entries.js";
 import { generationPayload } from "../../src/providers/payload.js";
 import {
   bodySchema,
@@ -434,6 +434,13 @@ describe("KIE model descriptions", () => {
     expect(model.pricing).toEqual({ notes: [] });
     extra.nested.push(2);
     expect(model.providerMetadata?.extra).toEqual({ nested: [1] });
+
+    const odd = JSON.parse(
+      '{"model":"vendor/odd","taskType":["Text to Image"],"__proto__":{"a":1}}',
+    );
+    const copied = normalizeModel(odd as Entry, document).providerMetadata!;
+    expect(Object.getPrototypeOf(copied)).toBe(Object.prototype);
+    expect(Object.hasOwn(copied, "__proto__")).toBe(true);
   });
 
   it("sends content checks off and moderation at its least strict, required or not", () => {

@@ -14,6 +14,25 @@ import { cut, REASONS } from "./texts.js";
 const UNKNOWN_FIELDS_LIMIT = 300;
 const REASON_LIMIT = 512;
 
+/**
+ * A deep copy of parsed JSON. A listing copies a thousand schemas; this costs a fraction of
+ * `structuredClone` on such small trees.
+ */
+const OWN_MEMBER = { enumerable: true, writable: true, configurable: true };
+
+function copyJson(value: unknown): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  if (Array.isArray(value)) return value.map(copyJson);
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const member = copyJson((value as Record<string, unknown>)[key]);
+    // An own "__proto__" stays a member instead of becoming the prototype.
+    if (key === "__proto__") Object.defineProperty(copy, key, { ...OWN_MEMBER, value: member });
+    else copy[key] = member;
+  }
+  return copy;
+}
+
 function resolvedFields(document: unknown, input: ObjectValue): Record<string, ObjectValue> {
   const fields = Object.create(null) as Record<string, ObjectValue>;
   for (const [name, value] of Object.entries(object(input.properties))) {
@@ -62,8 +81,7 @@ export function normalizeModel(entry: Entry, document: unknown): Model {
     modelId,
     label: typeof entry.title === "string" && entry.title !== "" ? entry.title : modelId,
     description: entry.description ?? "",
-    // Parsed JSON all through, so the copy is JSON too.
-    providerMetadata: structuredClone({ ...entry, input }) as ProviderMetadata,
+    providerMetadata: copyJson({ ...entry, input }) as ProviderMetadata,
     pricing: pricing(entry.pricingDesc ?? ""),
     supported: reasons.length === 0,
     category: inputImages.min > 0 ? "image-to-image" : "text-to-image",

@@ -14,12 +14,14 @@ function member(value: unknown, key: string): unknown {
 
 function decodedSegment(segment: string): string {
   let decoded = segment;
-  try {
-    decoded = decodeURIComponent(segment);
-  } catch {
-    // Used as written.
+  if (decoded.includes("%")) {
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      // Used as written.
+    }
   }
-  return decoded.replaceAll("~1", "/").replaceAll("~0", "~");
+  return decoded.includes("~") ? decoded.replaceAll("~1", "/").replaceAll("~0", "~") : decoded;
 }
 
 /** KIE's documents sometimes key a member with a trailing space that its pointers leave out. */
@@ -29,14 +31,19 @@ function step(target: unknown, key: string): unknown {
   return member(members, `${key} `);
 }
 
+function pointed(document: unknown, pointer: string): unknown {
+  let target = document;
+  for (const segment of pointer.split("/")) target = step(target, decodedSegment(segment));
+  return target;
+}
+
 /** The schema object a value stands for, following its local `$ref`s; `{}` when none reads. */
 export function resolve(document: unknown, value: unknown): ObjectValue {
   let current = object(value);
   for (let followed = 0; typeof current.$ref === "string"; followed += 1) {
     const reference = current.$ref;
     if (followed === MAX_REFERENCES || !reference.startsWith(LOCAL)) return {};
-    const segments = reference.slice(LOCAL.length).split("/").map(decodedSegment);
-    current = object(segments.reduce(step, document));
+    current = object(pointed(document, reference.slice(LOCAL.length)));
   }
   return current;
 }

@@ -19,7 +19,8 @@ function allMatch(values: readonly string[], pattern: RegExp): boolean {
  */
 export function sizeChoices(context: EntryContext): SizeEntry[] {
   const { required, handled } = context;
-  const values = (name: string) => offered(context, name);
+  const offeredBy = new Map([...SIZE_FIELDS].map((name) => [name, offered(context, name)]));
+  const values = (name: string) => offeredBy.get(name)!;
   const sizes: SizeEntry[] = [];
   if (!required.some((name) => SIZE_FIELDS.has(name))) sizes.push({ mode: "default" });
 
