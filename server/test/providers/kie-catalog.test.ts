@@ -214,6 +214,12 @@ describe("KIE model descriptions", () => {
     expect(model.providerMetadata?.input).toEqual(input);
   });
 
+  const pointing = (reference: string, key: string) =>
+    bodySchema(
+      { properties: { input: { $ref: reference } } },
+      { defs: { [key]: { properties: { prompt: text() } } } },
+    );
+
   const chain = (length: number) => {
     const schemas: Record<string, unknown> = { [`s${length}`]: { properties: { prompt: text() } } };
     for (let index = 1; index < length; index += 1) {
@@ -246,6 +252,8 @@ describe("KIE model descriptions", () => {
       bodySchema({ properties: { input: { $ref: "#/constructor" } } }),
       false,
     ],
+    ["a segment that does not percent-decode, as written", pointing("#/defs/100%", "100%"), true],
+    ["an escaped tilde", pointing("#/defs/a~0b", "a~b"), true],
   ])("resolves %s", (_case, document, resolved) => {
     const model = normalizeModel(kieEntry("vendor/model"), document);
     expect(model.promptSupported).toBe(resolved);

@@ -12,9 +12,10 @@ function member(value: unknown, key: string): unknown {
   return Object.hasOwn(members, key) ? members[key] : undefined;
 }
 
+/** Percent-decoded (as written when that fails), then JSON Pointer's "~1" and "~0". */
 function decodedSegment(segment: string): string {
   let decoded = segment;
-  if (decoded.includes("%")) {
+  if (segment.includes("%")) {
     try {
       decoded = decodeURIComponent(segment);
     } catch {
