@@ -113,12 +113,12 @@ export interface PublishRun {
   sitemapModified: number;
 }
 
-export async function publish(root: string, endpoint: string): Promise<PublishRun> {
+export async function publish(root: string, endpoint: string, site = SITE): Promise<PublishRun> {
   const child = spawn(tsx, [publishScript], {
     cwd: root,
     env: {
       ...process.env,
-      PLENZO_SITE_URL: SITE,
+      PLENZO_SITE_URL: site,
       PLENZO_INDEXNOW_ENDPOINT: endpoint,
       TZ: TIME_ZONE,
     },

@@ -85,6 +85,12 @@ describe.concurrent("dating the sitemap", () => {
     { name: "another site", loc: "https://other.example/", message: "does not begin with" },
     { name: "a path out of the folder", loc: `${SITE}../package.json`, message: "outside" },
     { name: "an absolute path", loc: `${SITE}/etc/hostname`, message: "outside" },
+    {
+      name: "a site URL without its final slash",
+      loc: `${SITE}index.html`,
+      site: SITE.slice(0, -1),
+      message: 'PLENZO_SITE_URL must be an absolute URL ending with "/"',
+    },
   ])("$name stops the run before anything is written, deployed or sent", async (row) => {
     const sitemap = urlset(`<url><loc>${SITE}</loc></url><url><loc>${row.loc}</loc></url>`);
     const root = await makeSite({
@@ -92,7 +98,7 @@ describe.concurrent("dating the sitemap", () => {
       pages: { "index.html": undefined, "empty/x.txt": undefined },
     });
     const indexNow = await endpoint();
-    const run = await publish(root, indexNow.endpoint);
+    const run = await publish(root, indexNow.endpoint, row.site);
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(row.message);
     expect(run.sitemap).toBe(sitemap);
