@@ -58,9 +58,12 @@ async function modifiedDate(url: string, file: string): Promise<string> {
 }
 
 async function datedSitemap(sitemap: string): Promise<string> {
-  const urls = Array.from(sitemap.matchAll(PAGE_ENTRY), (entry) => (entry[1] ?? "").trim());
-  const files = urls.map(pageFile);
-  const dates = await Promise.all(urls.map((url, index) => modifiedDate(url, files[index] ?? "")));
+  // Every URL is checked before any file is looked at.
+  const pages = Array.from(sitemap.matchAll(PAGE_ENTRY), (entry) => {
+    const url = (entry[1] ?? "").trim();
+    return { url, file: pageFile(url) };
+  });
+  const dates = await Promise.all(pages.map(({ url, file }) => modifiedDate(url, file)));
   let index = 0;
   return sitemap.replace(
     PAGE_ENTRY,
