@@ -17,7 +17,7 @@ const nodeBuiltins = {
 };
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/dist/**", "**/coverage/**"] },
+  { ignores: ["**/node_modules/**", "**/dist/**", "**/coverage/**", "website/assets/*.js"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -47,5 +47,12 @@ export default tseslint.config(
     files: ["client/**/*.{ts,tsx}"],
     languageOptions: { globals: { ...globals.browser } },
     rules: { "no-restricted-imports": ["error", { patterns: [serverImports] }] },
+  },
+  {
+    // Browser tests and benchmarks run in Node and drive the real server with its test support.
+    files: ["client/e2e/**/*.ts", "client/bench/**/*.ts"],
+    ignores: ["client/e2e/harness/**"],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { "no-restricted-imports": "off" },
   },
 );
