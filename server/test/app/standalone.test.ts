@@ -13,16 +13,9 @@ import type { CatalogResponse } from "@plenzo/shared";
 import { startFakeApimart } from "../support/fake-provider/apimart.js";
 import { startFakeKie } from "../support/fake-provider/kie.js";
 import { generateWithKie, KIE_KEY, localApi, serveQwen } from "./kie-road.js";
+import { freePort } from "../support/free-port.js";
 
 const ENTRY = fileURLToPath(new URL("../../src/server.ts", import.meta.url));
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ["--conditions=source", "--import", "tsx", ENTRY], {
