@@ -1,15 +1,13 @@
 import { useEffect, useState } from "react";
-import type { GenerationDraft, SettingsPatch, SettingsResponse } from "@plenzo/shared";
+import type { GenerationDraft } from "@plenzo/shared";
+import type { Connection } from "../connection/connection-store.js";
 import { DraftAutosave } from "./draft-autosave.js";
 
-/** What the autosave needs of the connection state. */
-export interface DraftConnection {
-  settings: SettingsResponse | undefined;
-  save: (patch: SettingsPatch) => Promise<boolean>;
-}
-
 /** Keeps the form's editable draft saved in the preferences, 600 ms after its last change. */
-export function useDraftAutosave(draft: GenerationDraft, connection: DraftConnection): void {
+export function useDraftAutosave(
+  draft: GenerationDraft,
+  connection: Pick<Connection, "settings" | "save">,
+): void {
   const [autosave] = useState(() => new DraftAutosave());
   const saved = connection.settings?.preferences.generation;
   useEffect(() => autosave.update(draft, saved, connection.save));
