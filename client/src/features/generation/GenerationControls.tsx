@@ -14,6 +14,7 @@ import {
   orientedSize,
   pixelCapability,
 } from "./size-rules.js";
+import "./control.css";
 import "./GenerationControls.css";
 
 type ReadonlyModel = DeepReadonly<Model>;
@@ -173,7 +174,7 @@ export function GenerationControls({
       {size.mode !== "dimensions" && referenceSize !== undefined && (
         <button
           type="button"
-          className="generation-controls__copy"
+          className="control generation-controls__copy"
           title="Copy size / ratio from image"
           onClick={() => setSize(referenceSize)}
         >

@@ -7,6 +7,7 @@ import {
   rejectedReason,
   rejectedTitle,
 } from "./placeholder-state.js";
+import "./control.css";
 import "./request-tile.css";
 
 export interface JobPlaceholdersProps {
@@ -72,13 +73,19 @@ function JobTile({
       {rejected && (onReuseTemplate !== undefined || canDelete) && (
         <div className="request-tile__actions">
           {onReuseTemplate !== undefined && (
-            <button type="button" title="Reuse template" onClick={() => onReuseTemplate(job)}>
+            <button
+              type="button"
+              className="control"
+              title="Reuse template"
+              onClick={() => onReuseTemplate(job)}
+            >
               Reuse
             </button>
           )}
           {canDelete && (
             <button
               type="button"
+              className="control"
               title="Delete rejected request"
               disabled={rejectionActionsDisabled}
               onClick={() => onDeleteRejection(job)}

@@ -1,4 +1,5 @@
 import { useId } from "react";
+import "./control.css";
 import "./ParameterControl.css";
 
 export interface SelectEntry {
@@ -23,6 +24,7 @@ export function LabelledSelect({ label, value, entries, onChange, required }: La
       <label htmlFor={id}>{label}</label>
       <select
         id={id}
+        className="control"
         value={value}
         required={required}
         onChange={(event) => onChange(event.currentTarget.value)}

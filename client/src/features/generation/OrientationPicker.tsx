@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent } from "react";
 import { flushSync } from "react-dom";
 import { RatioIcon } from "./RatioIcon.js";
+import "./control.css";
 import "./OrientationPicker.css";
 
 export interface OrientationPickerProps {
@@ -84,7 +85,7 @@ export function OrientationPicker({
       <button
         type="button"
         ref={triggerRef}
-        className="orientation-picker__trigger"
+        className="control orientation-picker__trigger"
         aria-labelledby={`${labelId} ${valueId}`}
         aria-expanded={open}
         aria-controls={open ? listId : undefined}

@@ -7,6 +7,7 @@ import {
   type Parameters,
 } from "@plenzo/shared";
 import { LabelledSelect } from "./LabelledSelect.js";
+import "./control.css";
 import "./ParameterControl.css";
 
 export const OPTION_LABELS: Readonly<Record<OptionName, string>> = {
@@ -81,6 +82,7 @@ export function ParameterControl({ detail, parameters, onChange }: ParameterCont
         <label htmlFor={id}>{label}</label>
         <textarea
           id={id}
+          className="control"
           rows={2}
           maxLength={detail.maxLength ?? MAX_PROMPT_LENGTH}
           placeholder="What to avoid…"
@@ -133,6 +135,7 @@ export function ParameterControl({ detail, parameters, onChange }: ParameterCont
         )}
         <input
           id={id}
+          className="control"
           type="number"
           min={detail.minimum}
           max={detail.maximum}

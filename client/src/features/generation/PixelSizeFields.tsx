@@ -88,7 +88,7 @@ export function PixelSizeFields({
       />
       <button
         type="button"
-        className="icon-button"
+        className="control icon-button"
         aria-label="Swap width and height"
         title="Swap width and height"
         disabled={sizeFields(model, swapped) === undefined}
@@ -100,7 +100,7 @@ export function PixelSizeFields({
       </button>
       <button
         type="button"
-        className="icon-button"
+        className="control icon-button"
         aria-label="Copy dimensions from image"
         title="Copy dimensions from image"
         disabled={referenceSize === undefined}
@@ -129,6 +129,7 @@ function EdgeField({ label, bound, value, onChange }: EdgeFieldProps) {
       <label htmlFor={id}>{label}</label>
       <input
         id={id}
+        className="control"
         type="number"
         required
         min={bound.min}
