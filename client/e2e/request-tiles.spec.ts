@@ -1,0 +1,62 @@
+import { expect, test } from "./fixtures.js";
+
+const article = (name: string) => ({ name, exact: true });
+
+test("shows one tile per open request, and only a working tile's time ticks", async ({
+  app,
+  page,
+}) => {
+  await app.harness("request-tiles");
+  const tiles = page.getByRole("article");
+  await expect(tiles).toHaveCount(4);
+  const submission = page.getByRole("article", article("Generation submission"));
+  await expect(submission).toHaveAttribute("aria-busy", "true");
+  await expect(submission).toHaveText("Accepting…");
+
+  const working = page.getByRole("article", article("Generation request: A blue flower (working)"));
+  const stopped = page.getByRole("article", article("Generation request: A blue flower (stopped)"));
+  const rejected = page.getByRole("article", article("Rejected request: A blue flower (rejected)"));
+  await expect(working.getByText("Generating")).toBeVisible();
+  await expect(stopped.getByText("Needs attention")).toBeVisible();
+  await expect(stopped.locator("time")).toHaveText("1:05");
+  await expect(stopped.locator("time")).toHaveAttribute("datetime", "PT65S");
+  await expect(working.getByRole("checkbox")).toHaveCount(0);
+
+  await expect(rejected.getByText("WaveSpeed failed")).toBeVisible();
+  await expect(rejected.getByText("The content filter refused it.")).toBeVisible();
+  await expect(rejected.getByText("A {red, blue} flower")).toHaveCount(0);
+  const select = rejected.getByRole("checkbox", {
+    name: "Select rejected request: A blue flower (rejected)",
+  });
+  await select.check();
+  await expect(select).toBeChecked();
+  await expect(rejected.getByRole("button", { name: "Reuse" })).toBeVisible();
+  await expect(rejected.getByRole("button", { name: "Delete" })).toBeEnabled();
+
+  // Watch every tile for two ticks: only the working tile's time element changes.
+  const changed = await page.evaluate(async () => {
+    const seen = new Set<string>();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const node = record.target instanceof Element ? record.target : record.target.parentElement;
+        const tile = node?.closest("article")?.getAttribute("aria-label") ?? "";
+        seen.add(`${tile} / ${node?.closest("time") ? "time" : node?.tagName}`);
+      }
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    observer.disconnect();
+    return [...seen];
+  });
+  expect(changed).toEqual(["Generation request: A blue flower (working) / time"]);
+  const seconds = Number((await working.locator("time").getAttribute("datetime"))?.slice(2, -1));
+  expect(seconds).toBeGreaterThanOrEqual(127);
+  await expect(working.locator("time")).toHaveText(
+    `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`,
+  );
+});
