@@ -9,4 +9,5 @@ export const entries: Record<string, () => Promise<{ default: ComponentType }>> 
   "generation-form": () => import("./generation-form.js"),
   "orientation-picker": () => import("./orientation-picker.js"),
   "request-tiles": () => import("./request-tiles.js"),
+  settings: () => import("./settings.js"),
 };
