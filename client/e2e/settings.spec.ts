@@ -1,39 +1,19 @@
-import type { Page, Request, Route } from "@playwright/test";
+import type { CatalogResponse, SettingsResponse } from "@plenzo/shared";
 import { API } from "../../server/test/support/fake-provider/wavespeed.js";
 import { entry, PROMPT } from "../../server/test/providers/wavespeed-fixtures.js";
-import { themes } from "../src/features/settings/themes.js";
 import { submission } from "../test/support/fixtures.js";
 import { expect, test } from "./fixtures.js";
-import { seriousViolations } from "./support/axe.js";
+import { amendReply, hold, openSettings, patches } from "./support/settings.js";
 
 const KEY = "wavespeed-test-key";
 
-async function openSettings(page: Page) {
-  await page.getByRole("button", { name: "Settings", exact: true }).click();
-  const dialog = page.getByRole("dialog", { name: "Settings" });
-  await expect(dialog).toBeVisible();
-  return dialog;
-}
-
-/** Holds every matching request until released; each is recorded as it arrives. */
-async function hold(page: Page, url: string, method: string) {
-  const held: Route[] = [];
-  await page.route(url, (route) =>
-    route.request().method() === method ? void held.push(route) : route.fallback(),
-  );
-  return {
-    held,
-    release: () => Promise.all(held.splice(0).map((route) => route.continue())),
-  };
-}
-
-function patches(page: Page): Request[] {
-  const sent: Request[] = [];
-  page.on("request", (request) => {
-    if (request.method() === "PATCH" && request.url().endsWith("/api/settings")) sent.push(request);
-  });
-  return sent;
-}
+const SECTIONS = [
+  "Settings",
+  "WaveSpeed connection",
+  "Model catalog",
+  "Local preferences",
+  "Appearance",
+];
 
 test.describe("a new workspace", () => {
   test("a new user adds a key, sees it connected and loads the models", async ({ app, page }) => {
@@ -42,13 +22,7 @@ test.describe("a new workspace", () => {
     await app.harness("settings");
     const dialog = await openSettings(page);
 
-    await expect(dialog.getByRole("heading")).toHaveText([
-      "Settings",
-      "WaveSpeed connection",
-      "Model catalog",
-      "Local preferences",
-      "Appearance",
-    ]);
+    await expect(dialog.getByRole("heading")).toHaveText(SECTIONS);
     await expect(dialog.getByText("No API key", { exact: true })).toBeVisible();
     // No key field until asked for, and no button that checks the balance by hand.
     await expect(dialog.getByLabel("New API key")).toHaveCount(0);
@@ -184,11 +158,8 @@ test.describe("a new workspace", () => {
   });
 
   test("the key page is linked only at an https: address", async ({ app, page }) => {
-    await page.route("**/api/settings", async (route) => {
-      const reply = await route.fetch();
-      const body = await reply.json();
-      body.providers[0].keyUrl = "javascript:alert(document.domain)";
-      await route.fulfill({ response: reply, json: body });
+    await amendReply<SettingsResponse>(page, "**/api/settings", (settings) => {
+      settings.providers[0]!.keyUrl = "javascript:alert(document.domain)";
     });
     await app.harness("settings");
     const dialog = await openSettings(page);
@@ -259,14 +230,7 @@ test.describe("the desktop form", () => {
     const path = folder.getByText("/home/someone/Pictures/Mine");
     await expect(path).toHaveAttribute("title", "/home/someone/Pictures/Mine");
 
-    await expect(dialog.getByRole("heading")).toHaveText([
-      "Settings",
-      "WaveSpeed connection",
-      "Model catalog",
-      "Local preferences",
-      "Appearance",
-      "About",
-    ]);
+    await expect(dialog.getByRole("heading")).toHaveText([...SECTIONS, "About"]);
     const updates = dialog.getByLabel("Check for updates at startup");
     await expect(updates).toBeChecked();
     await updates.uncheck();
@@ -347,11 +311,8 @@ test.describe("the active provider's key", () => {
   }) => {
     app.wavespeed.fake.route("GET", `${API}/models`, { data: [entry(PROMPT)] });
     // The saved catalog as it stands after a refresh that found changes.
-    await page.route("**/api/models", async (route) => {
-      const reply = await route.fetch();
-      const catalog = await reply.json();
+    await amendReply<CatalogResponse>(page, "**/api/models", (catalog) => {
       catalog.changes = { changed: ["a"], removed: ["b"], added: [] };
-      await route.fulfill({ response: reply, json: catalog });
     });
     const refreshes = await hold(page, "**/api/models/refresh", "POST");
     await app.harness("settings");
@@ -377,58 +338,5 @@ test.describe("the active provider's key", () => {
     await expect(dialog.getByText(/^Refreshing models… 0:0[2-9] elapsed\./)).toBeVisible();
     await refreshes.release();
     await expect(dialog.getByText("1 image models · 1 mapped")).toBeVisible();
-  });
-});
-
-test.describe("themes", () => {
-  test.use({ seed: { apiKeys: { wavespeed: "a-refused-key" } } });
-
-  test("apply at once, are remembered, and keep the full dialog readable", async ({
-    app,
-    page,
-  }) => {
-    // Every kind of line at once: a refused key, a failed refresh, changes of each kind.
-    await page.route("**/api/models", async (route) => {
-      const reply = await route.fetch();
-      const catalog = await reply.json();
-      catalog.changes = {
-        changed: ["a"],
-        removed: [],
-        added: ["c"],
-        unsupported: [{ modelId: "d", reason: "no prompt field" }],
-      };
-      catalog.lastError = { code: "PROVIDER_UNAVAILABLE", message: "The provider is away." };
-      await route.fulfill({ response: reply, json: catalog });
-    });
-    await page.route("**/api/models/refresh", (route) =>
-      route.fulfill({
-        status: 502,
-        json: { error: { code: "PROVIDER_UNAVAILABLE", message: "The provider is away." } },
-      }),
-    );
-    await app.harness("settings");
-    // A page whose theme has no colours of its own shows the default one, and the list says so.
-    await page.evaluate(() => (document.documentElement.dataset.theme = "neon"));
-    let dialog = await openSettings(page);
-    const list = dialog.getByRole("combobox", { name: "Theme" });
-    await expect(list).toHaveValue("dark");
-    await expect(list.getByRole("option")).toHaveText(themes.map((theme) => theme.label));
-    await expect(dialog.getByText("Wrong API key", { exact: true })).toBeVisible();
-    await dialog.getByRole("button", { name: "Refresh Models" }).click();
-    await expect(dialog.getByRole("alert")).toHaveText("The provider is away.");
-    await dialog.getByRole("button", { name: "Edit API key" }).click();
-
-    const found: string[] = [];
-    for (const { id, label } of themes) {
-      await list.selectOption(label);
-      await expect(page.locator("html")).toHaveAttribute("data-theme", id);
-      expect(await page.evaluate(() => localStorage.getItem("theme"))).toBe(id);
-      found.push(...(await seriousViolations(page)).map((violation) => `${id}: ${violation}`));
-    }
-    expect(found).toEqual([]);
-
-    await dialog.getByRole("button", { name: "Close settings" }).click();
-    dialog = await openSettings(page);
-    await expect(dialog.getByRole("combobox", { name: "Theme" })).toHaveValue("granite");
   });
 });
