@@ -2,6 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import type { GenerationDraft } from "@plenzo/shared";
 import { detail, model } from "../../shared/test/fixtures.js";
 import { expect, test } from "./fixtures.js";
+import { seriousViolations } from "./support/axe.js";
 
 // A model with pixels and ratios, so it is no simple pixel model and shows "Size mode".
 const mixedSizes = model({
@@ -106,6 +107,7 @@ test("pixel presets, ratios and edges change the size the model takes", async ({
   });
 
   await page.getByRole("button", { name: "Orientation 1:1" }).click();
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole("button", { name: "16:9", exact: true }).click();
   await expect(page.getByRole("button", { name: "Orientation 16:9" })).toBeFocused();
   await page.getByRole("button", { name: "Swap width and height" }).click();

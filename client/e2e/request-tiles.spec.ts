@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures.js";
+import { seriousViolations } from "./support/axe.js";
 
 const article = (name: string) => ({ name, exact: true });
 
@@ -32,6 +33,7 @@ test("shows one tile per open request, and only a working tile's time ticks", as
   await expect(select).toBeChecked();
   await expect(rejected.getByRole("button", { name: "Reuse" })).toBeVisible();
   await expect(rejected.getByRole("button", { name: "Delete" })).toBeEnabled();
+  expect(await seriousViolations(page)).toEqual([]);
 
   // Watch every tile for two ticks: only the working tile's time element changes.
   const changed = await page.evaluate(async () => {
