@@ -122,6 +122,8 @@ test("pixel presets, ratios and edges change the size the model takes", async ({
   await page.getByRole("spinbutton", { name: "Width" }).fill("");
   expect((await parametersOf(page)).size).toEqual({ mode: "dimensions", width: 0, height: 1536 });
   await expect(page.getByRole("button", { name: "Swap width and height" })).toBeDisabled();
+  // -1 asks for a random seed, so the seed field takes it whatever the model's minimum.
+  await expect(page.getByRole("spinbutton", { name: "Seed" })).toHaveAttribute("min", "-1");
 });
 
 test.describe("a saved draft in a size mode the model lacks", () => {
