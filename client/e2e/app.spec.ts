@@ -31,3 +31,14 @@ test("the harness mounts one piece with the real holders", async ({ app, page })
   await app.harness("app-status");
   await expect(page.getByText("v5.1.0", { exact: true })).toBeVisible();
 });
+
+test("the version label shows the desktop application's version in the desktop form", async ({
+  app,
+  page,
+}) => {
+  await page.route("**/api/app", (route) =>
+    route.fulfill({ json: { desktop: true, version: "5.2.0" } }),
+  );
+  await app.harness("app-status");
+  await expect(page.getByText("v5.2.0", { exact: true })).toBeVisible();
+});

@@ -1,9 +1,9 @@
 // The built standalone server, started on its own workspace the way a user starts it.
 import { spawn } from "node:child_process";
 import { writeFile } from "node:fs/promises";
-import { createServer } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { freePort } from "../../../server/test/support/free-port.js";
 
 export const PROJECT_ROOT = fileURLToPath(new URL("../../../", import.meta.url));
 const ENTRY = join(PROJECT_ROOT, "server", "dist", "server.js");
@@ -22,14 +22,6 @@ export interface RunningServer {
   /** The server's origin, "http://127.0.0.1:PORT", without a final "/". */
   url: string;
   stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /** Starts `node server/dist/server.js --serve-client`; ready once it prints its address. */
