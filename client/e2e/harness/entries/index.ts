@@ -6,4 +6,7 @@ import type { ComponentType } from "react";
  */
 export const entries: Record<string, () => Promise<{ default: ComponentType }>> = {
   "app-status": () => import("./app-status.js"),
+  "generation-form": () => import("./generation-form.js"),
+  "orientation-picker": () => import("./orientation-picker.js"),
+  "request-tiles": () => import("./request-tiles.js"),
 };
