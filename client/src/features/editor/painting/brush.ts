@@ -64,6 +64,17 @@ export function reachArea(brush: Brush, points: readonly Point[]): Area {
   };
 }
 
+/** The smallest rectangle holding both; either may be absent. */
+export function union(a: Area | undefined, b: Area | undefined): Area | undefined {
+  if (a === undefined || b === undefined) return a ?? b;
+  return {
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+  };
+}
+
 export function grow(area: Area, margin: number): Area {
   return {
     left: area.left - margin,

@@ -78,16 +78,20 @@ export function composite(target: Layer, brush: Brush, stroke: Layer, area?: Are
   context.restore();
 }
 
-/** Replays one step onto the target; the scratch layer holds its dabs meanwhile. */
-export function drawStep(target: Layer, step: Step, scratch: Layer): void {
+/**
+ * Replays one step onto the target; the scratch layer holds its dabs meanwhile. Answers the
+ * rectangle of the scratch that now holds paint, if any.
+ */
+export function drawStep(target: Layer, step: Step, scratch: Layer): Area | undefined {
   if (step === "clear") {
     emptyLayer(target);
-    return;
+    return undefined;
   }
-  if (step.points.length === 0) return;
+  if (step.points.length === 0) return undefined;
   const area = reachArea(step, step.points);
   // The blur also reads a margin around the area: leftovers of earlier steps go there too.
   clearArea(scratch, grow(area, Math.ceil((softEdge(step) * 3) / 4) + 1));
   stamp(scratch, step, step.points);
   composite(target, step, scratch, area);
+  return area;
 }

@@ -1,4 +1,12 @@
-import { strokePoints, reachArea, type Brush, type Point, type Step } from "./brush.js";
+import {
+  reachArea,
+  strokePoints,
+  union,
+  type Area,
+  type Brush,
+  type Point,
+  type Step,
+} from "./brush.js";
 import { clearArea, composite, copyArea, drawStep, stamp } from "./draw.js";
 import { copyLayer, createLayer, emptyLayer, releaseLayer, type Layer } from "./layers.js";
 import { pushStep } from "./steps.js";
@@ -12,15 +20,24 @@ interface Stroke {
   last: Point | undefined;
 }
 
+/** Where a layer may differ from what it should hold: nowhere, a rectangle, or everywhere. */
+type Stale = Area | "all" | undefined;
+
 /**
  * The layers and undo steps of one opening of an editor. The paint layer is the one shown;
  * the baseline holds the paint older than the kept steps; the stroke layer holds the hard dabs
  * of the stroke being drawn (and serves as scratch for replays); the snapshot is the paint as
  * the current stroke found it.
+ *
+ * Emptying the stroke layer and taking the snapshot would each touch every pixel of a large
+ * image at every stroke's start; instead the painter remembers where the stroke layer holds
+ * dabs and where the paint changed since the last snapshot, and touches only those rectangles.
  */
 export class Painter {
   readonly steps: Step[] = [];
   private stroke: Stroke | undefined;
+  private dabs: Area | undefined;
+  private changed: Stale;
 
   private constructor(
     readonly paint: Layer,
@@ -44,11 +61,18 @@ export class Painter {
     }
     const [baseline, scratch, snapshot] = made as [Layer, Layer, Layer];
     copyLayer(paint, baseline);
-    return new Painter(paint, baseline, scratch, snapshot);
+    const painter = new Painter(paint, baseline, scratch, snapshot);
+    painter.changed = "all";
+    return painter;
   }
 
   get drawing(): boolean {
     return this.stroke !== undefined;
+  }
+
+  /** The paint older than the kept steps, for encoding. */
+  get baselineCanvas(): HTMLCanvasElement {
+    return this.baseline.canvas;
   }
 
   /** Resumes earlier paint: its baseline and the steps that followed it. */
@@ -62,9 +86,11 @@ export class Painter {
   /** Starts a stroke and paints its first dab. */
   begin(settings: BrushSettings, point: Point): void {
     const step: Brush = { ...settings, points: [] };
+    // The oldest step is folded in with the stroke layer as scratch, before it is emptied.
     this.push(step);
-    copyLayer(this.paint, this.snapshot);
-    emptyLayer(this.scratch);
+    this.takeSnapshot();
+    if (this.dabs !== undefined) clearArea(this.scratch, this.dabs);
+    this.dabs = undefined;
     this.stroke = { step, last: undefined };
     this.extend(point);
   }
@@ -78,6 +104,8 @@ export class Painter {
     for (const added of points) step.points.push(added);
     stamp(this.scratch, step, points);
     const area = reachArea(step, points);
+    this.dabs = union(this.dabs, area);
+    this.change(area);
     clearArea(this.paint, area);
     copyArea(this.snapshot, this.paint, area);
     composite(this.paint, step, this.scratch, area);
@@ -96,6 +124,7 @@ export class Painter {
   clear(): void {
     this.push("clear");
     emptyLayer(this.paint);
+    this.changed = "all";
   }
 
   /** Drops the last step and draws the rest again; false when there is nothing to undo. */
@@ -106,11 +135,6 @@ export class Painter {
     return true;
   }
 
-  /** The paint older than the kept steps, for encoding. */
-  get baselineCanvas(): HTMLCanvasElement {
-    return this.baseline.canvas;
-  }
-
   /** Gives every layer's memory back; the painter is unusable afterwards. */
   release(): void {
     this.stroke = undefined;
@@ -119,13 +143,32 @@ export class Painter {
   }
 
   private push(step: Step): void {
-    pushStep(this.steps, step, (oldest) => drawStep(this.baseline, oldest, this.scratch));
+    pushStep(this.steps, step, (oldest) => {
+      this.dabs = union(this.dabs, drawStep(this.baseline, oldest, this.scratch));
+    });
   }
 
   private redraw(): void {
     this.paint.context.globalCompositeOperation = "source-over";
     emptyLayer(this.paint);
     this.paint.context.drawImage(this.baseline.canvas, 0, 0);
-    for (const step of this.steps) drawStep(this.paint, step, this.scratch);
+    for (const step of this.steps) {
+      this.dabs = union(this.dabs, drawStep(this.paint, step, this.scratch));
+    }
+    this.changed = "all";
+  }
+
+  private change(area: Area): void {
+    if (this.changed !== "all") this.changed = union(this.changed, area);
+  }
+
+  private takeSnapshot(): void {
+    if (this.changed === "all") {
+      copyLayer(this.paint, this.snapshot);
+    } else if (this.changed !== undefined) {
+      clearArea(this.snapshot, this.changed);
+      copyArea(this.paint, this.snapshot, this.changed);
+    }
+    this.changed = undefined;
   }
 }
