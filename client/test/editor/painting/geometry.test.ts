@@ -4,8 +4,8 @@ import {
   softEdge,
   strokePoints,
   type Brush,
-} from "../../../../src/features/editor/painting/brush.js";
-import { imagePoint } from "../../../../src/features/editor/painting/coordinates.js";
+} from "../../../src/features/editor/painting/brush.js";
+import { imagePoint } from "../../../src/features/editor/painting/coordinates.js";
 
 const brush = (size: number, softness: number): Brush => ({
   erase: false,

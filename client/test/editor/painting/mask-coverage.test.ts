@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { maskStrips, maskToPaint } from "../../../../src/features/editor/painting/mask-coverage.js";
+import { maskStrips, maskToPaint } from "../../../src/features/editor/painting/mask-coverage.js";
 
 describe("maskStrips", () => {
   it("converts a 130-row mask in three strips", () => {

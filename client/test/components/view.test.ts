@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FIT, MAX_SCALE, limit, zoomAt } from "../../../src/components/zoom/view.js";
+import { FIT, MAX_SCALE, limit, zoomAt } from "../../src/components/zoom/view.js";
 
 describe("zoomAt", () => {
   it("keeps the point under the pointer in place", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { UNDO_LIMIT, type Step } from "../../../../src/features/editor/painting/brush.js";
-import { pushStep } from "../../../../src/features/editor/painting/steps.js";
+import { UNDO_LIMIT, type Step } from "../../../src/features/editor/painting/brush.js";
+import { pushStep } from "../../../src/features/editor/painting/steps.js";
 
 describe("pushStep", () => {
   it("keeps the newest 20 steps and folds the older ones in order", () => {
