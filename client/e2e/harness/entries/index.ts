@@ -6,4 +6,6 @@ import type { ComponentType } from "react";
  */
 export const entries: Record<string, () => Promise<{ default: ComponentType }>> = {
   "app-status": () => import("./app-status.js"),
+  "mask-editor": () => import("./mask-editor.js"),
+  "paint-stage": () => import("./paint-stage.js"),
 };
