@@ -8,4 +8,5 @@ export const entries: Record<string, () => Promise<{ default: ComponentType }>> 
   "app-status": () => import("./app-status.js"),
   "mask-editor": () => import("./mask-editor.js"),
   "paint-stage": () => import("./paint-stage.js"),
+  "reference-controls": () => import("./reference-controls.js"),
 };
