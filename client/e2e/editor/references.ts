@@ -2,8 +2,8 @@
 // canvas and uploaded, and the stored mask decoded back into its pixels.
 import type { Locator, Page } from "@playwright/test";
 
-/** Uploads a flat image of this size as the draft's only reference. */
-export async function useReference(page: Page, width: number, height: number): Promise<void> {
+/** Stores a flat image of this size as the draft's only reference, behind the page's back. */
+export async function storeReference(page: Page, width: number, height: number): Promise<void> {
   await page.evaluate(
     async ({ w, h }) => {
       const canvas = new OffscreenCanvas(w, h);
@@ -26,6 +26,11 @@ export async function useReference(page: Page, width: number, height: number): P
     },
     { w: width, h: height },
   );
+}
+
+/** Uploads a flat image of this size as the draft's only reference. */
+export async function useReference(page: Page, width: number, height: number): Promise<void> {
+  await storeReference(page, width, height);
   await page.getByRole("button", { name: "Reload references" }).click();
 }
 
