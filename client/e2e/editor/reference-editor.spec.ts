@@ -1,16 +1,23 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { editModel } from "../../../shared/test/fixtures.js";
-import { expect, test } from "../fixtures.js";
+import { expect, test, type App } from "../fixtures.js";
 import { paintPixels, pixelsAt } from "./pictures.js";
 import { addReferences, openPanel, storedDraft } from "./reference-panel.js";
-import { imageToScreen } from "./references.js";
+import { canvasFaults, dabs } from "./references.js";
 
 test.use({
   seed: { catalogs: { wavespeed: [editModel({ providerId: "wavespeed", modelId: "test/edit" })] } },
 });
 
 const BLUE = "#3080c0";
+
+/** The panel with one flat blue 300 × 200 reference. */
+async function withReference(app: App, page: Page) {
+  const panel = await openPanel(app, page);
+  await addReferences(page, panel, [{ width: 300, height: 200, fill: BLUE }]);
+  return panel;
+}
 
 async function openEditor(panel: Locator, page: Page) {
   await panel.getByRole("button", { name: "Edit reference 1" }).click();
@@ -22,16 +29,9 @@ async function openEditor(panel: Locator, page: Page) {
 const paintCanvas = (dialog: Locator) =>
   dialog.getByRole("img", { name: "Paint on reference image" });
 
-/** A press and release at each image point of a `width`-pixel-wide image. */
-async function dabs(page: Page, dialog: Locator, width: number, points: [number, number][]) {
-  const screen = await imageToScreen(paintCanvas(dialog), width);
-  for (const [x, y] of points) {
-    const at = screen(x, y);
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
-    await page.mouse.up();
-  }
-}
+/** A press and release at each point of the 300 × 200 reference. */
+const paintAt = (page: Page, dialog: Locator, points: [number, number][]) =>
+  dabs(page, paintCanvas(dialog), 300, points);
 
 async function saveAndClose(dialog: Locator) {
   await dialog.getByRole("button", { name: "Save as reference" }).click();
@@ -64,7 +64,7 @@ test.describe("the reference editor", () => {
     const dialog = await openEditor(panel, page);
     await dialog.getByLabel("Brush size: 8 px").fill("30");
     await dialog.getByLabel("Edge softness: 25%").fill("0");
-    await dabs(page, dialog, 300, [[200, 100]]);
+    await paintAt(page, dialog, [[200, 100]]);
     await saveAndClose(dialog);
 
     const after = (await storedDraft(page)).draft.inputAssetIds;
@@ -83,8 +83,7 @@ test.describe("the reference editor", () => {
   });
 
   test("picks the visible colour, paint over image, and paints with it", async ({ app, page }) => {
-    const panel = await openPanel(app, page);
-    await addReferences(page, panel, [{ width: 300, height: 200, fill: BLUE }]);
+    const panel = await withReference(app, page);
     const dialog = await openEditor(panel, page);
     const palette = dialog.getByRole("group", { name: "Color palette" });
     const current = dialog.getByLabel("Current color");
@@ -92,24 +91,24 @@ test.describe("the reference editor", () => {
     await dialog.getByLabel(/^Brush size/).fill("30");
 
     await palette.getByRole("button", { name: "Use color #e67e22" }).click();
-    await dabs(page, dialog, 300, [[50, 50]]);
+    await paintAt(page, dialog, [[50, 50]]);
     // A picked colour that is never painted, and an erase stroke, leave the recent colours.
     await palette.getByRole("button", { name: "Pick color" }).click();
-    await dabs(page, dialog, 300, [[250, 150]]);
+    await paintAt(page, dialog, [[250, 150]]);
     await expect(current).toHaveValue(BLUE);
     await expect(dialog.getByRole("button", { name: "Brush", exact: true })).toHaveAttribute(
       "aria-pressed",
       "true",
     );
     await dialog.getByRole("button", { name: "Erase" }).click();
-    await dabs(page, dialog, 300, [[150, 150]]);
+    await paintAt(page, dialog, [[150, 150]]);
     await expect(recent.getByRole("button", { name: "Use color #e67e22" })).toHaveCount(1);
     await expect(recent.getByRole("button", { name: `Use color ${BLUE}` })).toHaveCount(1);
 
     await palette.getByRole("button", { name: "Pick color" }).click();
-    await dabs(page, dialog, 300, [[50, 50]]);
+    await paintAt(page, dialog, [[50, 50]]);
     await expect(current).toHaveValue("#e67e22");
-    await dabs(page, dialog, 300, [[250, 50]]);
+    await paintAt(page, dialog, [[250, 50]]);
     await saveAndClose(dialog);
 
     const saved = await pixelsAt(page, await firstReferenceFile(page), [[250, 50]]);
@@ -120,11 +119,10 @@ test.describe("the reference editor", () => {
     app,
     page,
   }) => {
-    const panel = await openPanel(app, page);
-    await addReferences(page, panel, [{ width: 300, height: 200, fill: BLUE }]);
+    const panel = await withReference(app, page);
     let dialog = await openEditor(panel, page);
     await dialog.getByLabel(/^Brush size/).fill("30");
-    await dabs(page, dialog, 300, [[50, 50]]);
+    await paintAt(page, dialog, [[50, 50]]);
     await saveAndClose(dialog);
 
     dialog = await openEditor(panel, page);
@@ -132,7 +130,7 @@ test.describe("the reference editor", () => {
       .getByRole("img", { name: "Reference image", exact: true })
       .getAttribute("src");
     expect(source).toMatch(/^blob:/);
-    await dabs(page, dialog, 300, [[250, 150]]);
+    await paintAt(page, dialog, [[250, 150]]);
     const undo = dialog.getByRole("button", { name: "Undo" });
     await undo.click();
     expect(
@@ -144,7 +142,7 @@ test.describe("the reference editor", () => {
     await undo.click();
     await expect(undo).toBeDisabled();
     expect(await paintPixels(paintCanvas(dialog), [[50, 50]])).toEqual([0]);
-    await dabs(page, dialog, 300, [[150, 100]]);
+    await paintAt(page, dialog, [[150, 100]]);
     await saveAndClose(dialog);
 
     const saved = await pixelsAt(page, await firstReferenceFile(page), [
@@ -162,11 +160,10 @@ test.describe("the reference editor", () => {
   });
 
   test("keeps its edits and the old reference when the save is refused", async ({ app, page }) => {
-    const panel = await openPanel(app, page);
-    await addReferences(page, panel, [{ width: 300, height: 200, fill: BLUE }]);
+    const panel = await withReference(app, page);
     const before = await storedDraft(page);
     const dialog = await openEditor(panel, page);
-    await dabs(page, dialog, 300, [[50, 50]]);
+    await paintAt(page, dialog, [[50, 50]]);
     await page.route("**/api/editor", (route) =>
       route.request().method() === "PUT"
         ? route.fulfill({
@@ -185,8 +182,7 @@ test.describe("the reference editor", () => {
   });
 
   test("passes the accessibility audit", async ({ app, page }) => {
-    const panel = await openPanel(app, page);
-    await addReferences(page, panel, [{ width: 300, height: 200, fill: BLUE }]);
+    const panel = await withReference(app, page);
     await openEditor(panel, page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     const serious = violations.filter(
@@ -199,34 +195,24 @@ test.describe("the reference editor", () => {
 });
 
 test.describe("a canvas that does not work", () => {
-  test("never opens the editor: no context for the layers", async ({ app, page }) => {
-    await page.addInitScript(() => {
-      HTMLCanvasElement.prototype.getContext = () => null;
+  for (const [fault, script] of Object.entries(canvasFaults)) {
+    test(`never opens the editor when it ${fault}`, async ({ app, page }) => {
+      await page.addInitScript(script);
+      const panel = await withReference(app, page);
+      await panel.getByRole("button", { name: "Edit reference 1" }).click();
+      const dialog = page.getByRole("dialog", { name: "Edit reference" });
+      await expect(dialog.getByRole("alert")).toHaveText("The image could not be loaded.");
+      await expect(dialog.getByRole("status")).toHaveCount(0);
+      await expect(dialog.getByRole("button", { name: "Save as reference" })).toBeDisabled();
     });
-    const panel = await openPanel(app, page);
-    await addReferences(page, panel, [{ width: 300, height: 200, fill: BLUE }]);
-    await panel.getByRole("button", { name: "Edit reference 1" }).click();
-    const dialog = page.getByRole("dialog", { name: "Edit reference" });
-    await expect(dialog.getByRole("alert")).toHaveText("The image could not be loaded.");
-    await expect(dialog.getByRole("status")).toHaveCount(0);
-    await expect(dialog.getByRole("button", { name: "Save as reference" })).toBeDisabled();
-  });
+  }
 
   test("never uploads from an output canvas that draws nothing", async ({ app, page }) => {
-    const panel = await openPanel(app, page);
-    await addReferences(page, panel, [{ width: 300, height: 200, fill: BLUE }]);
+    const panel = await withReference(app, page);
     const before = await storedDraft(page);
     const dialog = await openEditor(panel, page);
-    await dabs(page, dialog, 300, [[50, 50]]);
-    // Every canvas read from now on gives nothing back.
-    await page.evaluate(() => {
-      const read = CanvasRenderingContext2D.prototype.getImageData;
-      CanvasRenderingContext2D.prototype.getImageData = function (...area) {
-        const pixels = read.apply(this, area);
-        pixels.data.fill(0);
-        return pixels;
-      };
-    });
+    await paintAt(page, dialog, [[50, 50]]);
+    await page.evaluate(canvasFaults["draws nothing"]);
     await dialog.getByRole("button", { name: "Save as reference" }).click();
     await expect(dialog.getByRole("alert")).toHaveText("The reference could not be saved.");
     await expect(dialog.getByRole("button", { name: "Save as reference" })).toBeEnabled();

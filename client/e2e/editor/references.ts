@@ -82,9 +82,38 @@ export async function storedMask(page: Page): Promise<MaskPixels> {
   };
 }
 
+/** A press and release at each image point of a `width`-pixel-wide image on its paint canvas. */
+export async function dabs(page: Page, canvas: Locator, width: number, points: [number, number][]) {
+  const screen = await imageToScreen(canvas, width);
+  for (const [x, y] of points) {
+    const at = screen(x, y);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.up();
+  }
+}
+
 /** Screen positions of image pixels on the displayed paint canvas. */
 export async function imageToScreen(canvas: Locator, imageWidth: number) {
   const box = (await canvas.boundingBox())!;
   const scale = box.width / imageWidth;
   return (x: number, y: number) => ({ x: box.x + x * scale, y: box.y + y * scale });
 }
+
+/**
+ * Breaks every canvas used after it runs, as a browser short of memory may: one gives no
+ * context at all, the other hands out one whose reads come back empty.
+ */
+export const canvasFaults = {
+  "gives no context": () => {
+    HTMLCanvasElement.prototype.getContext = () => null;
+  },
+  "draws nothing": () => {
+    const read = CanvasRenderingContext2D.prototype.getImageData;
+    CanvasRenderingContext2D.prototype.getImageData = function (...area) {
+      const pixels = read.apply(this, area);
+      pixels.data.fill(0);
+      return pixels;
+    };
+  },
+};

@@ -7,6 +7,7 @@ import { loadMaskCoverage, type MaskConvention } from "./painting/mask-coverage.
 import { PaintDialog } from "./painting/PaintDialog.js";
 import { PaintStage } from "./painting/PaintStage.js";
 import { PaintTools } from "./painting/PaintTools.js";
+import { ToolButton } from "./painting/ToolButton.js";
 import { Painter } from "./painting/painter.js";
 import { usePainting } from "./painting/usePainting.js";
 import { useStageZoom } from "./painting/useStageZoom.js";
@@ -122,12 +123,12 @@ export function MaskEditor({ source, mask, convention, onSave, onClose }: MaskEd
 
   const modes = (
     <div className="paint-modes" role="group" aria-label="Brush mode">
-      <button type="button" aria-pressed={!erase} disabled={saving} onClick={() => setErase(false)}>
+      <ToolButton pressed={!erase} disabled={saving} onChoose={() => setErase(false)}>
         Draw
-      </button>
-      <button type="button" aria-pressed={erase} disabled={saving} onClick={() => setErase(true)}>
+      </ToolButton>
+      <ToolButton pressed={erase} disabled={saving} onChoose={() => setErase(true)}>
         Erase
-      </button>
+      </ToolButton>
     </div>
   );
 
