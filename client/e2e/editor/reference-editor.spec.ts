@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { editModel } from "../../../shared/test/fixtures.js";
 import { expect, test, type App } from "../fixtures.js";
-import { paintPixels, pixelsAt } from "./pictures.js";
+import { paintPixels, pixelsAt, pngFile } from "./pictures.js";
 import { addReferences, openPanel, storedDraft } from "./reference-panel.js";
 import { canvasFaults, dabs } from "./references.js";
 
@@ -113,6 +113,33 @@ test.describe("the reference editor", () => {
 
     const saved = await pixelsAt(page, await firstReferenceFile(page), [[250, 50]]);
     expect(near(saved.colors[0]!, [0xe6, 0x7e, 0x22])).toBe(true);
+  });
+
+  test("remembers its brush and colours from one opening to the next", async ({ app, page }) => {
+    const panel = await withReference(app, page);
+    let dialog = await openEditor(panel, page);
+    await expect(dialog.getByLabel("Current color")).toHaveValue("#c0392b");
+    await dialog.getByLabel(/^Brush size/).fill("30");
+    await dialog.getByLabel(/^Edge softness/).fill("60");
+    await dialog.getByRole("button", { name: "Use color #7cb342" }).first().click();
+    await paintAt(page, dialog, [[50, 50]]);
+    await dialog.getByRole("button", { name: "Close without saving" }).click();
+
+    dialog = await openEditor(panel, page);
+    await expect(dialog.getByLabel("Brush size: 30 px")).toBeVisible();
+    await expect(dialog.getByLabel("Edge softness: 60%")).toBeVisible();
+    await expect(dialog.getByLabel("Current color")).toHaveValue("#7cb342");
+    const recent = dialog.getByRole("group", { name: "Image and recent colors" });
+    await expect(recent.getByRole("button", { name: "Use color #7cb342" })).toBeVisible();
+    await dialog.getByRole("button", { name: "Close without saving" }).click();
+
+    // A smaller image lowers the remembered size to its own largest, 60 / 3.
+    await panel
+      .getByLabel("Replace reference 1")
+      .setInputFiles(await pngFile(page, { width: 60, height: 30, fill: BLUE }));
+    await expect(panel.getByText("60 × 30")).toBeVisible();
+    dialog = await openEditor(panel, page);
+    await expect(dialog.getByLabel("Brush size: 20 px")).toHaveAttribute("max", "20");
   });
 
   test("resumes on the unedited source with its steps, and keeps that source", async ({
