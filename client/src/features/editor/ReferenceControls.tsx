@@ -79,10 +79,13 @@ export function ReferenceControls({
   const shownPreview =
     preview && references.some(({ id }) => id === preview.asset.id) ? preview : undefined;
 
-  const maskNote = maskModel && [
-    maskModel.required ? "A saved mask is required. " : "",
-    source !== undefined && !canDrawMask ? "Use a single compatible reference to draw a mask." : "",
-  ];
+  const maskNote =
+    maskModel === undefined
+      ? ""
+      : (maskModel.required ? "A saved mask is required. " : "") +
+        (source !== undefined && !canDrawMask
+          ? "Use a single compatible reference to draw a mask."
+          : "");
 
   return (
     <section className="reference-controls" aria-label="References">
@@ -147,9 +150,7 @@ export function ReferenceControls({
           )}
         </div>
       )}
-      {maskNote && maskNote.join("") !== "" && (
-        <p className="reference-note">{maskNote.join("")}</p>
-      )}
+      {maskNote !== "" && <p className="reference-note">{maskNote}</p>}
       {mask && (
         <div className="reference-mask">
           <img
