@@ -121,6 +121,47 @@ test.describe("the reference panel of an editing model", () => {
     expect((await storedDraft(page)).draft.inputAssetIds).toHaveLength(1);
   });
 
+  test("holds still while requests are accepted, and keeps its editors shut while models refresh", async ({
+    app,
+    page,
+  }) => {
+    const panel = await openPanel(app, page);
+    await addReferences(page, panel, [{ width: 100, height: 50 }]);
+    const image = await fileData(page, 120);
+    const edit = panel.getByRole("button", { name: "Edit reference 1" });
+    const createMask = panel.getByRole("button", { name: "Create Mask" });
+
+    await page.getByLabel("Requests being accepted").check();
+    for (const control of [
+      panel.getByLabel("Add references"),
+      panel.getByLabel("Replace reference 1"),
+      edit,
+      createMask,
+      panel.getByRole("button", { name: "Remove reference 1" }),
+      panel.getByRole("button", { name: "Clear references" }),
+    ]) {
+      await expect(control).toBeDisabled();
+    }
+    expect(await paste(panel.getByRole("textbox", { name: "Prompt" }), { image })).toBe(false);
+    await page.getByLabel("Requests being accepted").uncheck();
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/api/models/refresh", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole("button", { name: "Refresh models" }).click();
+    for (const button of [edit, createMask]) {
+      await expect(button).toBeDisabled();
+      await expect(button).toHaveAttribute("title", "Wait for the model refresh to finish");
+    }
+    await expect(panel.getByRole("button", { name: "Remove reference 1" })).toBeEnabled();
+    release();
+    await expect(edit).toBeEnabled();
+    await expect(createMask).not.toHaveAttribute("title");
+  });
+
   test("previews a thumbnail beside it until its reference goes", async ({ app, page }) => {
     const panel = await openPanel(app, page);
     await addReferences(page, panel, [{ width: 1200, height: 300, fill: "#3080c0" }]);
