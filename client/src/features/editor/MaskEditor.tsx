@@ -168,13 +168,7 @@ export function MaskEditor({ source, mask, convention, onSave, onClose }: MaskEd
         canvasClassName="mask-paint"
         strokes={painting.strokes}
         outlineSize={size}
-        status={
-          !ready && error === "" ? (
-            <p className="paint-status" role="status">
-              Loading original image and saved mask…
-            </p>
-          ) : undefined
-        }
+        loading={ready || error !== "" ? undefined : "Loading original image and saved mask…"}
       />
     </PaintDialog>
   );

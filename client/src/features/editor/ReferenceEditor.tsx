@@ -215,13 +215,7 @@ export function ReferenceEditor({
         strokes={strokes}
         outlineSize={picking ? undefined : brush.size}
         onHover={hover}
-        status={
-          !ready && error === "" ? (
-            <p className="paint-status" role="status">
-              Loading image…
-            </p>
-          ) : undefined
-        }
+        loading={ready || error !== "" ? undefined : "Loading image…"}
       >
         <Loupe canvasRef={loupeRef} view={picking && !zoom.spaceHeld ? loupe : undefined} />
       </PaintStage>

@@ -20,8 +20,8 @@ export interface PaintStageProps {
   strokes: StrokeHandlers;
   /** The brush diameter in image pixels; absent hides the outline. */
   outlineSize: number | undefined;
-  /** Shown over the stage while it is not ready. */
-  status?: ReactNode;
+  /** What the stage waits for, shown over it as a status; absent once ready or failed. */
+  loading?: string;
   /** Overlays placed in the area beside the outline. */
   children?: ReactNode;
   /** Follows the pointer over the canvas; absent once it left. */
@@ -116,7 +116,11 @@ export function PaintStage(props: PaintStageProps) {
       </div>
       <canvas ref={overlayRef} className="paint-overlay" aria-hidden="true" />
       {props.children}
-      {props.status}
+      {props.loading !== undefined && (
+        <p className="paint-status" role="status">
+          {props.loading}
+        </p>
+      )}
     </div>
   );
 }
