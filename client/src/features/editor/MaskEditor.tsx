@@ -3,11 +3,12 @@ import { createPortal } from "react-dom";
 import type { AssetResponse } from "@plenzo/shared";
 import { assetUrl } from "../../api/index.js";
 import { useBackdropDismiss } from "../../components/backdrop.js";
+import { failureText } from "../../state/publisher.js";
 import { maskPng } from "./mask-output.js";
 import { createLayer, LayerError, releaseLayer, type Layer } from "./painting/layers.js";
 import { loadMaskCoverage, type MaskConvention } from "./painting/mask-coverage.js";
 import { PaintStage } from "./painting/PaintStage.js";
-import { paintKeys } from "./painting/paintKeys.js";
+import { paintKeys } from "./painting/paint-keys.js";
 import { Painter } from "./painting/painter.js";
 import { usePainting } from "./painting/usePainting.js";
 import { useStageZoom } from "./painting/useStageZoom.js";
@@ -33,8 +34,7 @@ class MaskLoadError extends Error {}
 
 function openingMessage(failure: unknown): string {
   if (failure instanceof MaskLoadError) return MASK_UNREADABLE;
-  if (failure instanceof LayerError) return CANNOT_OPEN;
-  return failure instanceof Error && failure.message !== "" ? failure.message : CANNOT_OPEN;
+  return failure instanceof LayerError ? CANNOT_OPEN : failureText(failure, CANNOT_OPEN);
 }
 
 async function loadImage(url: string): Promise<HTMLImageElement> {
@@ -54,7 +54,7 @@ async function loadSavedMask(mask: AssetResponse): Promise<HTMLImageElement> {
 }
 
 /** The opening brush: a twelfth of the shorter edge, halves upwards. */
-export function openingBrushSize(width: number, height: number): number {
+function openingBrushSize(width: number, height: number): number {
   return Math.max(4, Math.round(Math.min(width, height) / 12));
 }
 
@@ -80,6 +80,8 @@ export function MaskEditor({ source, mask, convention, onSave, onClose }: MaskEd
   useEffect(() => {
     const dialog = dialogRef.current;
     dialog?.showModal();
+    // Run once the dialog has left the page, which leaves the focus on no control: the opener
+    // keeps no focus ring.
     return () => dialog?.close();
   }, []);
 
@@ -128,8 +130,7 @@ export function MaskEditor({ source, mask, convention, onSave, onClose }: MaskEd
           );
         }
       } catch (failure) {
-        const message = failure instanceof Error ? failure.message : "";
-        setError(message === "" ? "The mask could not be saved." : message);
+        setError(failureText(failure, "The mask could not be saved."));
       }
     });
 
@@ -147,8 +148,7 @@ export function MaskEditor({ source, mask, convention, onSave, onClose }: MaskEd
     >
       <h2 id="mask-editor-title">Edit mask</h2>
       <p className="paint-instructions">
-        Paint the area to edit. Unpainted areas are preserved. Saved as a {width} × {height} PNG (
-        {colour} means edit). Scroll or pinch to zoom; hold Space and drag to move around.
+        {`Paint the area to edit. Unpainted areas are preserved. Saved as a ${width} × ${height} PNG (${colour} means edit). Scroll or pinch to zoom; hold Space and drag to move around.`}
       </p>
       <div className="paint-tools">
         <div className="paint-modes" role="group" aria-label="Brush mode">
