@@ -185,9 +185,14 @@ test.describe("the mask editor", () => {
     await expect(dialog).toBeHidden();
     expect((await storedMask(page)).width).toBe(200);
 
-    const again = await reopen(page);
+    const opener = page.getByRole("button", { name: "Edit mask" });
+    await reopen(page);
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+    await expect(opener).not.toBeFocused();
+    await reopen(page);
     await page.mouse.click(4, 4);
-    await expect(again).toBeHidden();
+    await expect(dialog).toBeHidden();
   });
 
   test("refuses to save a mask from an output canvas that does not work", async ({ app, page }) => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { AssetResponse } from "@plenzo/shared";
 import { assetUrl } from "../../api/index.js";
+import { failureText } from "../../state/publisher.js";
 import { maskPng } from "./mask-output.js";
 import { createLayer, LayerError, releaseLayer, type Layer } from "./painting/layers.js";
 import { loadMaskCoverage, type MaskConvention } from "./painting/mask-coverage.js";
@@ -32,8 +33,7 @@ class MaskLoadError extends Error {}
 
 function openingMessage(failure: unknown): string {
   if (failure instanceof MaskLoadError) return MASK_UNREADABLE;
-  if (failure instanceof LayerError) return CANNOT_OPEN;
-  return failure instanceof Error && failure.message !== "" ? failure.message : CANNOT_OPEN;
+  return failure instanceof LayerError ? CANNOT_OPEN : failureText(failure, CANNOT_OPEN);
 }
 
 async function loadImage(url: string): Promise<HTMLImageElement> {
@@ -53,7 +53,7 @@ async function loadSavedMask(mask: AssetResponse): Promise<HTMLImageElement> {
 }
 
 /** The opening brush: a twelfth of the shorter edge, halves upwards. */
-export function openingBrushSize(width: number, height: number): number {
+function openingBrushSize(width: number, height: number): number {
   return Math.max(4, Math.round(Math.min(width, height) / 12));
 }
 
@@ -114,8 +114,7 @@ export function MaskEditor({ source, mask, convention, onSave, onClose }: MaskEd
           );
         }
       } catch (failure) {
-        const message = failure instanceof Error ? failure.message : "";
-        setError(message === "" ? "The mask could not be saved." : message);
+        setError(failureText(failure, "The mask could not be saved."));
       }
     });
 
