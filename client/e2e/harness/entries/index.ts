@@ -6,4 +6,7 @@ import type { ComponentType } from "react";
  */
 export const entries: Record<string, () => Promise<{ default: ComponentType }>> = {
   "app-status": () => import("./app-status.js"),
+  "job-panel": () => import("./job-panel.js"),
+  "model-browser": () => import("./model-browser.js"),
+  "prompt-field": () => import("./prompt-field.js"),
 };
