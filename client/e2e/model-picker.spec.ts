@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { compareModels } from "../src/features/models/model-order.js";
 import { expect, test } from "./fixtures.js";
+import { seriousViolations } from "./support/axe.js";
 import { catalogModels } from "./support/catalogs.js";
 
 const poyo = catalogModels("poyo", 300);
@@ -126,10 +126,7 @@ test("the search, filters and count, with a fixed height and a stored order", as
     chooser.getByRole("button", { name: `Remove favorite ${FAVORITE.label}` }),
   ).toHaveAttribute("aria-pressed", "true");
 
-  const axe = await new AxeBuilder({ page }).include(".model-dialog").analyze();
-  expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual(
-    [],
-  );
+  expect(await seriousViolations(page)).toEqual([]);
 });
 
 test("a press and release on the backdrop closes the dialog; a drag out of it does not", async ({
@@ -205,10 +202,7 @@ test.describe("with a model chosen", () => {
     await expect(info.getByRole("button", { name: "Add favorite" })).toBeVisible();
     await info.getByText("Model capabilities").click();
     await expect(info.getByText("Mask: unavailable")).toBeVisible();
-    const axe = await new AxeBuilder({ page }).include(".model-dialog").analyze();
-    expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual(
-      [],
-    );
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });
 

@@ -1,9 +1,9 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import type { Job } from "@plenzo/shared";
 import { seedJob } from "../../server/test/support/seed/index.js";
 import type { App } from "./fixtures.js";
 import { expect, test } from "./fixtures.js";
+import { seriousViolations } from "./support/axe.js";
 
 const QUEUED = seedJob(100, "queued", {
   request: {
@@ -51,10 +51,6 @@ const launcher = (page: Page) =>
 const recovery = (page: Page) => page.getByRole("dialog", { name: "Requests and recovery" });
 const card = (page: Page, subject: string) =>
   page.getByRole("article", { name: `Request: ${subject}` });
-const seriousViolations = async (page: Page) =>
-  (await new AxeBuilder({ page }).include(".recovery-dialog").analyze()).violations.filter(
-    (violation) => violation.impact === "serious" || violation.impact === "critical",
-  );
 
 const pending = atProvider(1);
 const base = {

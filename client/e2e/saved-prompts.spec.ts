@@ -1,10 +1,10 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { randomUUID } from "node:crypto";
-import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page, Request } from "@playwright/test";
 import type { SavedPrompt } from "@plenzo/shared";
 import { expect, test } from "./fixtures.js";
+import { seriousViolations } from "./support/axe.js";
 
 const PROMPT = 'A "quoted" fox, running\n東京の夜 🦊';
 const NEGATIVE = "blurry, ぼけ";
@@ -83,10 +83,7 @@ test.describe("a dropped library JPEG", () => {
       `Model: ${MODEL_ID}`,
       "Provider: wavespeed",
     ]);
-    const axe = await new AxeBuilder({ page }).include("dialog.saved-prompts").analyze();
-    expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual(
-      [],
-    );
+    expect(await seriousViolations(page)).toEqual([]);
 
     await dialog.getByTitle("Load this prompt").click();
     await expect(dialog).toBeHidden();
