@@ -96,7 +96,7 @@ function LoadButton({ prompt, onLoad }: { prompt: string; onLoad: (prompt: strin
       title="Load this prompt"
       onClick={() => onLoad(prompt)}
     >
-      <span className="saved-prompts__prompt-text">{prompt}</span>
+      <span className="modal-dialog__prompt-text">{prompt}</span>
     </button>
   );
 }
