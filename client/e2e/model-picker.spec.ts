@@ -274,3 +274,39 @@ test("choosing another provider's model switches to it first, and a failed switc
   // The new provider has a key: one balance check, not waited for.
   await expect.poll(() => app.wavespeed.fake.requestsTo("GET", "/api/v3/balance").length).toBe(1);
 });
+
+test("while a request awaits confirmation, only the active provider's models can be chosen", async ({
+  app,
+  page,
+}) => {
+  await page.addInitScript(
+    (pending) => {
+      sessionStorage.setItem("v5-pending-acceptance", JSON.stringify(pending));
+    },
+    {
+      providerId: "poyo",
+      modelId: poyo[0]!.modelId,
+      idempotencyToken: "unconfirmed-click",
+      promptTemplate: "a lighthouse",
+      parameters: { size: { mode: "default" } },
+      inputAssetIds: [],
+    },
+  );
+  await app.harness("model-browser");
+  const chooser = await openChooser(page);
+  await chooser.getByRole("checkbox", { name: "All providers" }).check();
+  const other = chooser
+    .getByRole("list", { name: "KIE models" })
+    .getByRole("button", { name: new RegExp(`^${kie[0]!.label} `) });
+  await expect(other).toBeDisabled();
+  await expect(other).toHaveAttribute(
+    "title",
+    "Wait for the requests to be accepted to switch providers.",
+  );
+  const own = chooser
+    .getByRole("list", { name: "Poyo models" })
+    .getByRole("button", { name: new RegExp(`^${poyo[0]!.label} `) });
+  await own.click();
+  await expect(chooser).toBeHidden();
+  await expect(page.getByRole("status", { name: "Selected model" })).toHaveText(poyo[0]!.modelId);
+});

@@ -98,6 +98,25 @@ test.describe("a dropped library JPEG", () => {
       "No Plenzo prompt was found in this file.",
     );
     await expect(reopened.getByRole("button", { name: "kept in the list" })).toBeVisible();
+
+    // Only the first 256 KiB are read: a block of prompt data behind them is not found.
+    const filler = Buffer.alloc(65537);
+    filler.set([0xff, 0xe2, 0xff, 0xff]);
+    const late = Buffer.concat([jpeg.subarray(0, 2), ...Array(5).fill(filler), jpeg.subarray(2)]);
+    await dropFile(page, "late.jpg", late, "image/jpeg");
+    await expect(reopened.getByText("From late.jpg")).toHaveCount(0);
+    await expect(reopened.getByRole("alert")).toHaveText(
+      "No Plenzo prompt was found in this file.",
+    );
+
+    // A drag without files offers no drop area.
+    const text = await page.evaluateHandle(() => {
+      const transfer = new DataTransfer();
+      transfer.setData("text/plain", "not a file");
+      return transfer;
+    });
+    await page.locator("dialog.saved-prompts").dispatchEvent("dragover", { dataTransfer: text });
+    await expect(page.getByText("Drop here to load the prompt")).toHaveCount(0);
   });
 });
 
@@ -105,10 +124,12 @@ test("two saves whose answers arrive reversed show the second's list", async ({ 
   let releaseFirst = () => {};
   const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
   let saves = 0;
+  const posts: Request[] = [];
   let secondAnswered = () => {};
   const secondDone = new Promise<void>((resolve) => (secondAnswered = resolve));
   await page.route("**/api/saved-prompts", async (route) => {
     if (route.request().method() !== "POST") return route.continue();
+    posts.push(route.request());
     const turn = ++saves;
     // Each reaches the server at once, in order; only the first answer is held back.
     const answer = await route.fetch();
@@ -117,7 +138,7 @@ test("two saves whose answers arrive reversed show the second's list", async ({ 
     if (turn === 2) secondAnswered();
   });
   await app.harness("prompt-field");
-  await promptBox(page).fill("first prompt");
+  await promptBox(page).fill("  first prompt");
   await page.getByRole("button", { name: "Save prompt" }).click();
   await expect.poll(() => saves).toBe(1);
   await promptBox(page).fill("second prompt");
@@ -125,6 +146,10 @@ test("two saves whose answers arrive reversed show the second's list", async ({ 
   await secondDone;
   releaseFirst();
   await expect(page.getByRole("button", { name: "Prompt saved" })).toBeVisible();
+  expect(posts.map((request) => request.postDataJSON())).toEqual([
+    { prompt: "  first prompt" },
+    { prompt: "second prompt" },
+  ]);
 
   const dialog = await openDialog(page);
   await expect(dialog.getByTitle("Load this prompt")).toHaveText(["second prompt", "first prompt"]);
