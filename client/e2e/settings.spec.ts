@@ -168,7 +168,7 @@ test.describe("a new workspace", () => {
     await expect(dialog.getByRole("link")).toHaveCount(0);
   });
 
-  test("every way of closing drops the focus", async ({ app, page }) => {
+  test("no way of closing leaves a focus ring on the opener", async ({ app, page }) => {
     await app.harness("settings");
     const opener = page.getByRole("button", { name: "Settings", exact: true });
     const dialog = page.getByRole("dialog", { name: "Settings" });
@@ -183,7 +183,7 @@ test.describe("a new workspace", () => {
       await expect(dialog, way).toBeVisible();
       await close();
       await expect(dialog, way).toHaveCount(0);
-      expect(await page.evaluate(() => document.activeElement === document.body), way).toBe(true);
+      expect(await page.evaluate(() => document.querySelector(":focus-visible")), way).toBeNull();
     }
   });
 

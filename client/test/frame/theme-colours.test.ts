@@ -58,7 +58,9 @@ describe("theme colours", () => {
     };
     for (const ground of SURFACES) {
       for (const text of TEXTS) pair(text, ground, 4.5);
+      // Rings and marks, not text.
       pair("color-focus", ground, 3);
+      pair("color-favorite", ground, 3);
     }
     pair("color-accent-text", "color-accent", 4.5);
     expect(unreadable).toEqual([]);

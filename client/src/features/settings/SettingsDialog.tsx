@@ -1,5 +1,6 @@
 import { useId, type FormEvent } from "react";
 import type { SettingsResponse } from "@plenzo/shared";
+import { ModalDialog } from "../../components/ModalDialog.js";
 import type { Connection } from "../connection/connection-store.js";
 import { useAppInfo } from "../connection/useAppInfo.js";
 import { CatalogSection } from "./CatalogSection.js";
@@ -9,7 +10,6 @@ import { CheckField, PreferenceFields } from "./PreferenceFields.js";
 import { PREFERENCE_FIELDS } from "./preferences-patch.js";
 import { Section } from "./Section.js";
 import { ThemeSection } from "./ThemeSection.js";
-import { useModal } from "./useModal.js";
 import { useSettingsActions } from "./useSettingsActions.js";
 import "../generation/control.css";
 import "./SettingsDialog.css";
@@ -35,8 +35,7 @@ function OpenSettings({
   settings,
 }: SettingsDialogProps & { settings: SettingsResponse }) {
   const { desktop } = useAppInfo();
-  const { close, dialogProps } = useModal(onClose);
-  const actions = useSettingsActions(connection, desktop, close);
+  const actions = useSettingsActions(connection, desktop, onClose);
   const titleId = useId();
   const formId = useId();
   const preferences = settings.preferences;
@@ -48,11 +47,13 @@ function OpenSettings({
   };
 
   return (
-    <dialog className="settings-dialog" aria-labelledby={titleId} {...dialogProps}>
-      <h2 id={titleId} className="settings-dialog__title">
-        Settings
-      </h2>
-      <div className="settings-dialog__body">
+    <ModalDialog className="settings-dialog" aria-labelledby={titleId} onClose={onClose}>
+      <header className="modal-dialog__header">
+        <h2 id={titleId} className="modal-dialog__title">
+          Settings
+        </h2>
+      </header>
+      <div className="modal-dialog__body settings-dialog__body">
         <ConnectionSection connection={connection} batchLocked={batchLocked} actions={actions} />
         <CatalogSection connection={connection} />
         <form id={formId} className="settings-dialog__form" onSubmit={submit}>
@@ -86,14 +87,14 @@ function OpenSettings({
           {actions.notice}
         </p>
       </div>
-      <footer className="settings-dialog__footer">
-        <button type="button" className="control" aria-label="Close settings" onClick={close}>
+      <footer className="modal-dialog__footer">
+        <button type="button" className="control" aria-label="Close settings" onClick={onClose}>
           Close
         </button>
         <button type="submit" form={formId} className="control control--primary" disabled={saving}>
           {saving ? "Saving…" : "Save and Close"}
         </button>
       </footer>
-    </dialog>
+    </ModalDialog>
   );
 }

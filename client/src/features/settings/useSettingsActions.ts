@@ -5,7 +5,10 @@ import { activeProvider } from "../connection/connection-status.js";
 import type { Connection } from "../connection/connection-store.js";
 import { preferencesPatch } from "./preferences-patch.js";
 
-/** The dialog's own state, its notice and key editor, and what its controls do. */
+/**
+ * The dialog's own state, its notice and key editor, and what its controls do; `close` ends the
+ * dialog once its preferences are saved.
+ */
 export function useSettingsActions(connection: Connection, desktop: boolean, close: () => void) {
   const [notice, setNotice] = useState("");
   const [editorOpen, setEditorOpen] = useState(false);
