@@ -11,6 +11,8 @@ test.describe("themes", () => {
     app,
     page,
   }) => {
+    // One audit per theme.
+    test.slow();
     // Every kind of line at once: a refused key, a failed refresh, changes of each kind.
     await amendReply<CatalogResponse>(page, "**/api/models", (catalog) => {
       catalog.changes = {

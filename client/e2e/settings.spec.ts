@@ -192,12 +192,21 @@ test.describe("a new workspace", () => {
     page,
   }) => {
     await app.harness("settings");
+    const opener = page.getByRole("button", { name: "Settings", exact: true });
     const chunk = "**/assets/SettingsDialog-*";
     await page.route(chunk, (route) => route.abort());
-    await page.getByRole("button", { name: "Settings", exact: true }).click();
+    const failed = page.waitForEvent("requestfailed", (request) =>
+      request.url().includes("/SettingsDialog-"),
+    );
+    await opener.click();
+    await failed;
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await page.unroute(chunk);
-    await openSettings(page);
+    // Once the failed opening has closed itself, the next press opens the dialog.
+    await expect(async () => {
+      await opener.click({ timeout: 1000 });
+      await expect(page.getByRole("dialog", { name: "Settings" })).toBeVisible({ timeout: 1000 });
+    }).toPass();
   });
 });
 
