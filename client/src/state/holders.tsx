@@ -9,6 +9,7 @@ import {
 import { createApi } from "../api/index.js";
 import { AppInfoStore } from "../features/connection/app-info-store.js";
 import { ConnectionStore } from "../features/connection/connection-store.js";
+import { EditorStore } from "../features/editor/editor-store.js";
 import { JobsStore } from "../features/generation/jobs-store.js";
 import { browserEnvironment, type Environment } from "./environment.js";
 import type { Publisher } from "./publisher.js";
@@ -18,6 +19,7 @@ export interface Holders {
   appInfo: AppInfoStore;
   connection: ConnectionStore;
   jobs: JobsStore;
+  editor: EditorStore;
 }
 
 export function createHolders(environment: Environment = browserEnvironment()): Holders {
@@ -26,6 +28,7 @@ export function createHolders(environment: Environment = browserEnvironment()): 
     appInfo: new AppInfoStore(api.getAppInfo),
     connection: new ConnectionStore(api, environment.now),
     jobs: new JobsStore(api, environment),
+    editor: new EditorStore(api),
   };
 }
 
@@ -35,7 +38,12 @@ const HoldersContext = createContext<Holders | undefined>(undefined);
 export function HolderProvider({ children }: { children: ReactNode }) {
   const [holders] = useState(createHolders);
   useEffect(() => {
-    const stops = [holders.appInfo.start(), holders.connection.start(), holders.jobs.start()];
+    const stops = [
+      holders.appInfo.start(),
+      holders.connection.start(),
+      holders.jobs.start(),
+      holders.editor.start(),
+    ];
     return () => stops.forEach((stop) => stop());
   }, [holders]);
   return <HoldersContext.Provider value={holders}>{children}</HoldersContext.Provider>;

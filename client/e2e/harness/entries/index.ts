@@ -9,4 +9,6 @@ export const entries: Record<string, () => Promise<{ default: ComponentType }>> 
   "generation-form": () => import("./generation-form.js"),
   "orientation-picker": () => import("./orientation-picker.js"),
   "request-tiles": () => import("./request-tiles.js"),
+  "mask-editor": () => import("./mask-editor.js"),
+  "paint-stage": () => import("./paint-stage.js"),
 };
