@@ -2,6 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import type { GenerationDraft } from "@plenzo/shared";
 import { detail, model } from "../../shared/test/fixtures.js";
 import { expect, test } from "./fixtures.js";
+import { seriousViolations } from "./support/axe.js";
 
 // A model with pixels and ratios, so it is no simple pixel model and shows "Size mode".
 const mixedSizes = model({
@@ -106,6 +107,7 @@ test("pixel presets, ratios and edges change the size the model takes", async ({
   });
 
   await page.getByRole("button", { name: "Orientation 1:1" }).click();
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole("button", { name: "16:9", exact: true }).click();
   await expect(page.getByRole("button", { name: "Orientation 16:9" })).toBeFocused();
   await page.getByRole("button", { name: "Swap width and height" }).click();
@@ -120,6 +122,8 @@ test("pixel presets, ratios and edges change the size the model takes", async ({
   await page.getByRole("spinbutton", { name: "Width" }).fill("");
   expect((await parametersOf(page)).size).toEqual({ mode: "dimensions", width: 0, height: 1536 });
   await expect(page.getByRole("button", { name: "Swap width and height" })).toBeDisabled();
+  // -1 asks for a random seed, so the seed field takes it whatever the model's minimum.
+  await expect(page.getByRole("spinbutton", { name: "Seed" })).toHaveAttribute("min", "-1");
 });
 
 test.describe("a saved draft in a size mode the model lacks", () => {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures.js";
+import { seriousViolations } from "./support/axe.js";
 
 const readout = (page: Page) => page.getByRole("status", { name: "Readout" });
 const trigger = (page: Page, value: string) =>
@@ -20,6 +21,7 @@ test("lists its options without adding the value, and reports only choices", asy
   for (const button of await buttons.all()) await expect(button).toHaveAttribute("type", "button");
   await expect(list(page).locator('[aria-pressed="true"]')).toHaveText(["3:4"]);
   await expect(readout(page)).toHaveText(/^Chosen 3:4;/);
+  expect(await seriousViolations(page)).toEqual([]);
 
   // The custom value draws the exact pixel ratio and is not among the choices.
   await trigger(page, "Custom").click();

@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures.js";
+import { seriousViolations } from "./support/axe.js";
 
 const article = (name: string) => ({ name, exact: true });
 
@@ -8,10 +9,11 @@ test("shows one tile per open request, and only a working tile's time ticks", as
 }) => {
   await app.harness("request-tiles");
   const tiles = page.getByRole("article");
-  await expect(tiles).toHaveCount(4);
-  const submission = page.getByRole("article", article("Generation submission"));
-  await expect(submission).toHaveAttribute("aria-busy", "true");
-  await expect(submission).toHaveText("Accepting…");
+  await expect(tiles).toHaveCount(7);
+  const submissions = page.getByRole("article", article("Generation submission"));
+  await expect(submissions).toHaveText(["Accepting…", "Acceptance unconfirmed"]);
+  await expect(submissions.first()).toHaveAttribute("aria-busy", "true");
+  await expect(submissions.last()).toHaveAttribute("aria-busy", "false");
 
   const working = page.getByRole("article", article("Generation request: A blue flower (working)"));
   const stopped = page.getByRole("article", article("Generation request: A blue flower (stopped)"));
@@ -32,6 +34,13 @@ test("shows one tile per open request, and only a working tile's time ticks", as
   await expect(select).toBeChecked();
   await expect(rejected.getByRole("button", { name: "Reuse" })).toBeVisible();
   await expect(rejected.getByRole("button", { name: "Delete" })).toBeEnabled();
+  // A rejected request with a saved image, or dismissed, is neither selectable nor deletable.
+  for (const kept of ["saved", "dismissed"]) {
+    const tile = page.getByRole("article", article(`Rejected request: A blue flower (${kept})`));
+    await expect(tile.getByRole("button")).toHaveText(["Reuse"]);
+    await expect(tile.getByRole("checkbox")).toHaveCount(0);
+  }
+  expect(await seriousViolations(page)).toEqual([]);
 
   // Watch every tile for two ticks: only the working tile's time element changes.
   const changed = await page.evaluate(async () => {

@@ -168,6 +168,12 @@ describe("carriedParameters", () => {
       { mode: "aspect_ratio", aspectRatio: "1:1", resolution: "4k" },
     ],
     [
+      "a tier of another form, at an edge of 1000000000",
+      sized(ratios(["1000000000:1"], ["4k", "auto"])),
+      { mode: "fixed", value: "1000000000x1" },
+      { mode: "aspect_ratio", aspectRatio: "1000000000:1", resolution: "auto" },
+    ],
+    [
       "a pixel preset to pixels",
       stepEight,
       { mode: "fixed", value: "1536*1024" },

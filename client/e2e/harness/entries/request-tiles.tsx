@@ -40,6 +40,8 @@ const JOBS: PublicJob[] = [
   job("working", "remote_pending"),
   job("stopped", "needs_attention"),
   job("rejected", "failed", { error: failure }),
+  job("saved", "failed", { error: failure, imageIds: ["image-1"] }),
+  job("dismissed", "failed", { error: failure, dismissed: true }),
   job("done", "completed"),
   job("gone", "cancelled"),
 ];
@@ -56,6 +58,7 @@ export default function RequestTilesEntry() {
   return (
     <div style={{ display: "grid", gridTemplateColumns: "repeat(4, 200px)", gap: 8, padding: 16 }}>
       <SubmissionPlaceholder request={JOBS[0]!.request} accepting />
+      <SubmissionPlaceholder request={JOBS[0]!.request} accepting={false} />
       <JobPlaceholders
         items={JOBS}
         providers={providers}
