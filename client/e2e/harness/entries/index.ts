@@ -11,4 +11,5 @@ export const entries: Record<string, () => Promise<{ default: ComponentType }>> 
   "request-tiles": () => import("./request-tiles.js"),
   "mask-editor": () => import("./mask-editor.js"),
   "paint-stage": () => import("./paint-stage.js"),
+  "reference-controls": () => import("./reference-controls.js"),
 };

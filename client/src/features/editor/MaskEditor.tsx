@@ -1,18 +1,16 @@
 import { useEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import type { AssetResponse } from "@plenzo/shared";
 import { assetUrl } from "../../api/index.js";
-import { useBackdropDismiss } from "../../components/backdrop.js";
 import { maskPng } from "./mask-output.js";
 import { createLayer, LayerError, releaseLayer, type Layer } from "./painting/layers.js";
 import { loadMaskCoverage, type MaskConvention } from "./painting/mask-coverage.js";
+import { PaintDialog } from "./painting/PaintDialog.js";
 import { PaintStage } from "./painting/PaintStage.js";
-import { paintKeys } from "./painting/paintKeys.js";
+import { PaintTools } from "./painting/PaintTools.js";
 import { Painter } from "./painting/painter.js";
 import { usePainting } from "./painting/usePainting.js";
 import { useStageZoom } from "./painting/useStageZoom.js";
-import { ZoomButtons } from "./painting/ZoomButtons.js";
-import "./editor.css";
+import "./mask-editor.css";
 
 export interface MaskEditorProps {
   /** The draft's first reference, which the mask belongs to. */
@@ -61,7 +59,6 @@ export function openingBrushSize(width: number, height: number): number {
 /** The "Edit mask" dialog: paint the area to edit over the full-size source image. */
 export function MaskEditor({ source, mask, convention, onSave, onClose }: MaskEditorProps) {
   const { width, height } = source;
-  const dialogRef = useRef<HTMLDialogElement | null>(null);
   const imageRef = useRef<HTMLImageElement | null>(null);
   const [erase, setErase] = useState(false);
   const [size, setSize] = useState(() => openingBrushSize(width, height));
@@ -70,18 +67,6 @@ export function MaskEditor({ source, mask, convention, onSave, onClose }: MaskEd
   const zoom = useStageZoom(width, height);
   const painting = usePainting(zoom, width, height, () => ({ erase, size, softness }));
   const { ready, saving } = painting;
-
-  const close = () => {
-    if (!painting.isSaving()) onClose();
-  };
-  const backdrop = useBackdropDismiss(close);
-  const keys = paintKeys(zoom, { undo: painting.undo, close });
-
-  useEffect(() => {
-    const dialog = dialogRef.current;
-    dialog?.showModal();
-    return () => dialog?.close();
-  }, []);
 
   const maskId = mask?.id;
   useEffect(() => {
@@ -135,83 +120,38 @@ export function MaskEditor({ source, mask, convention, onSave, onClose }: MaskEd
 
   const colour = convention === "white_edits" ? "white" : "black";
 
-  return createPortal(
-    <dialog
-      ref={dialogRef}
-      className="paint-dialog"
-      aria-labelledby="mask-editor-title"
-      {...backdrop}
-      {...keys}
-      // Escape is handled on its key-down; the dialog never closes on its own.
-      onCancel={(event) => event.preventDefault()}
+  const modes = (
+    <div className="paint-modes" role="group" aria-label="Brush mode">
+      <button type="button" aria-pressed={!erase} disabled={saving} onClick={() => setErase(false)}>
+        Draw
+      </button>
+      <button type="button" aria-pressed={erase} disabled={saving} onClick={() => setErase(true)}>
+        Erase
+      </button>
+    </div>
+  );
+
+  return (
+    <PaintDialog
+      title="Edit mask"
+      instructions={`Paint the area to edit. Unpainted areas are preserved. Saved as a ${width} × ${height} PNG (${colour} means edit). Scroll or pinch to zoom; hold Space and drag to move around.`}
+      zoom={zoom}
+      painting={painting}
+      onClose={onClose}
     >
-      <h2 id="mask-editor-title">Edit mask</h2>
-      <p className="paint-instructions">
-        Paint the area to edit. Unpainted areas are preserved. Saved as a {width} × {height} PNG (
-        {colour} means edit). Scroll or pinch to zoom; hold Space and drag to move around.
-      </p>
-      <div className="paint-tools">
-        <div className="paint-modes" role="group" aria-label="Brush mode">
-          <button
-            type="button"
-            aria-pressed={!erase}
-            disabled={saving}
-            onClick={() => setErase(false)}
-          >
-            Draw
-          </button>
-          <button
-            type="button"
-            aria-pressed={erase}
-            disabled={saving}
-            onClick={() => setErase(true)}
-          >
-            Erase
-          </button>
-        </div>
-        <label className="paint-slider">
-          Brush size: {size} px
-          <input
-            type="range"
-            min={1}
-            max={Math.max(width, height)}
-            value={size}
-            disabled={saving}
-            onChange={(event) => setSize(Number(event.target.value))}
-          />
-        </label>
-        <label className="paint-slider">
-          Edge softness: {softness}%
-          <input
-            type="range"
-            min={0}
-            max={100}
-            value={softness}
-            disabled={saving}
-            onChange={(event) => setSoftness(Number(event.target.value))}
-          />
-        </label>
-        <button type="button" disabled={!ready || saving} onClick={painting.clear}>
-          Clear
-        </button>
-        <button
-          type="button"
-          title="Undo (⌘Z), up to 20 steps"
-          disabled={!ready || saving || painting.undoCount === 0}
-          onClick={painting.undo}
-        >
-          Undo
-        </button>
-        <ZoomButtons zoom={zoom} />
-        <span className="paint-actions">
-          <button type="button" className="primary" disabled={!ready || saving} onClick={save}>
-            {saving ? "Saving…" : "Save mask"}
-          </button>
-          <button type="button" disabled={saving} onClick={close}>
-            Close without saving
-          </button>
-        </span>
-      </div>
+      <PaintTools
+        modes={modes}
+        size={size}
+        maxSize={Math.max(width, height)}
+        onSize={setSize}
+        softness={softness}
+        onSoftness={setSoftness}
+        painting={painting}
+        zoom={zoom}
+        saveLabel="Save mask"
+        onSave={save}
+        onClose={onClose}
+      />
       <p className="paint-error" role="alert">
         {error}
       </p>
@@ -235,7 +175,6 @@ export function MaskEditor({ source, mask, convention, onSave, onClose }: MaskEd
           ) : undefined
         }
       />
-    </dialog>,
-    document.body,
+    </PaintDialog>
   );
 }

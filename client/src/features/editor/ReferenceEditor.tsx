@@ -1,6 +1,4 @@
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
-import { createPortal } from "react-dom";
-import { useBackdropDismiss } from "../../components/backdrop.js";
+import { useEffect, useRef, useState } from "react";
 import { failureText } from "../../state/publisher.js";
 import { largestBrushSize } from "./brush-memory.js";
 import { COLOR_SAMPLE_EDGE, imageColors, loupePlacement } from "./colors.js";
@@ -9,16 +7,17 @@ import { Loupe, type LoupeView } from "./Loupe.js";
 import type { Point } from "./painting/brush.js";
 import { imagePoint } from "./painting/coordinates.js";
 import { createLayer, releaseLayer, type Layer } from "./painting/layers.js";
+import { PaintDialog } from "./painting/PaintDialog.js";
 import { PaintStage, type Hover } from "./painting/PaintStage.js";
+import { PaintTools } from "./painting/PaintTools.js";
 import { Painter } from "./painting/painter.js";
+import { usePainting } from "./painting/usePainting.js";
 import type { StrokeHandlers } from "./painting/usePaintStrokes.js";
 import { useStageZoom } from "./painting/useStageZoom.js";
-import { ZoomButtons } from "./painting/ZoomButtons.js";
 import type { ReferenceEdit } from "./reference-edits.js";
 import { baselinePng, keepSource, referenceJpeg, SAVE_FAILED } from "./reference-output.js";
 import { sampleColor } from "./sample.js";
 import { useReferenceBrush } from "./useReferenceBrush.js";
-import { useReferencePainting } from "./useReferencePainting.js";
 import "./reference-editor.css";
 
 export interface ReferenceEditorProps {
@@ -47,12 +46,6 @@ function readImageColors(image: HTMLImageElement): string[] {
   }
 }
 
-/** Focus left on the control that opened a dialog would show its ring after the dialog. */
-function dropVisibleFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches(":focus-visible")) active.blur();
-}
-
 /** The "Edit reference" dialog: paint colour over a copy of an image and keep it as a reference. */
 export function ReferenceEditor({
   src,
@@ -62,8 +55,6 @@ export function ReferenceEditor({
   onSave,
   onClose,
 }: ReferenceEditorProps) {
-  const titleId = useId();
-  const dialogRef = useRef<HTMLDialogElement | null>(null);
   const imageRef = useRef<HTMLImageElement | null>(null);
   const loupeRef = useRef<HTMLCanvasElement | null>(null);
   const [error, setError] = useState("");
@@ -71,25 +62,11 @@ export function ReferenceEditor({
   const [loupe, setLoupe] = useState<LoupeView>();
   const brush = useReferenceBrush(width, height);
   const zoom = useStageZoom(width, height);
-  const painting = useReferencePainting(zoom, width, height, brush.settings, brush.stroked);
+  const painting = usePainting(zoom, width, height, brush.settings, brush.stroked);
   const { ready, saving } = painting;
   const picking = brush.tool === "pick";
   // The paint was laid on the unedited image, which the stage shows again.
   const shown = history?.source ?? src;
-
-  const close = () => {
-    if (!painting.isSaving()) onClose();
-  };
-  const backdrop = useBackdropDismiss(close);
-
-  useEffect(() => {
-    const dialog = dialogRef.current;
-    dialog?.showModal();
-    return () => {
-      dialog?.close();
-      dropVisibleFocus();
-    };
-  }, []);
 
   useEffect(() => {
     const canvas = painting.canvasRef.current;
@@ -158,24 +135,6 @@ export function ReferenceEditor({
     },
   };
 
-  const keys = {
-    onKeyDown: (event: KeyboardEvent) => {
-      if (zoom.spaceKey(event, true)) return;
-      if (event.key === "Escape") {
-        // Handled here: a repeated cancel of the dialog itself may not be cancellable.
-        event.preventDefault();
-        close();
-      } else if ((event.ctrlKey || event.metaKey) && !event.shiftKey) {
-        if (event.key.toLowerCase() !== "z") return;
-        event.preventDefault();
-        painting.undo();
-      }
-    },
-    onKeyUp: (event: KeyboardEvent) => {
-      zoom.spaceKey(event, false);
-    },
-  };
-
   const save = () =>
     painting.save(async (painter) => {
       setError("");
@@ -197,85 +156,49 @@ export function ReferenceEditor({
       }
     });
 
-  return createPortal(
-    <dialog
-      ref={dialogRef}
-      className="paint-dialog"
-      aria-labelledby={titleId}
-      {...backdrop}
-      {...keys}
-      // Escape is handled on its key-down; the dialog never closes on its own.
-      onCancel={(event) => event.preventDefault()}
+  const modes = (
+    <div className="paint-modes" role="group" aria-label="Tool">
+      <button
+        type="button"
+        aria-pressed={brush.tool === "brush"}
+        disabled={saving}
+        onClick={() => brush.setTool("brush")}
+      >
+        Brush
+      </button>
+      <button
+        type="button"
+        aria-pressed={brush.tool === "erase"}
+        title="Erase paint and show the original image"
+        disabled={saving}
+        onClick={() => brush.setTool("erase")}
+      >
+        Erase
+      </button>
+    </div>
+  );
+
+  return (
+    <PaintDialog
+      title="Edit reference"
+      instructions={`Paint over the image, then save it as a reference for the next generation. The library image is not changed. Saved as a ${width} × ${height} JPEG. Scroll or pinch to zoom; hold Space and drag to move around.`}
+      zoom={zoom}
+      painting={painting}
+      onClose={onClose}
     >
-      <h2 id={titleId}>Edit reference</h2>
-      <p className="paint-instructions">
-        Paint over the image, then save it as a reference for the next generation. The library image
-        is not changed. Saved as a {width} × {height} JPEG. Scroll or pinch to zoom; hold Space and
-        drag to move around.
-      </p>
-      <div className="paint-tools">
-        <div className="paint-modes" role="group" aria-label="Tool">
-          <button
-            type="button"
-            aria-pressed={brush.tool === "brush"}
-            disabled={saving}
-            onClick={() => brush.setTool("brush")}
-          >
-            Brush
-          </button>
-          <button
-            type="button"
-            aria-pressed={brush.tool === "erase"}
-            title="Erase paint and show the original image"
-            disabled={saving}
-            onClick={() => brush.setTool("erase")}
-          >
-            Erase
-          </button>
-        </div>
-        <label className="paint-slider">
-          Brush size: {brush.size} px
-          <input
-            type="range"
-            min={1}
-            max={largestBrushSize(width, height)}
-            value={brush.size}
-            disabled={saving}
-            onChange={(event) => brush.setSize(Number(event.target.value))}
-          />
-        </label>
-        <label className="paint-slider">
-          Edge softness: {brush.softness}%
-          <input
-            type="range"
-            min={0}
-            max={100}
-            value={brush.softness}
-            disabled={saving}
-            onChange={(event) => brush.setSoftness(Number(event.target.value))}
-          />
-        </label>
-        <button type="button" disabled={!ready || saving} onClick={painting.clear}>
-          Clear
-        </button>
-        <button
-          type="button"
-          title="Undo (⌘Z), up to 20 steps"
-          disabled={!ready || saving || painting.undoCount === 0}
-          onClick={painting.undo}
-        >
-          Undo
-        </button>
-        <ZoomButtons zoom={zoom} />
-        <span className="paint-actions">
-          <button type="button" className="primary" disabled={!ready || saving} onClick={save}>
-            {saving ? "Saving…" : "Save as reference"}
-          </button>
-          <button type="button" disabled={saving} onClick={close}>
-            Close without saving
-          </button>
-        </span>
-      </div>
+      <PaintTools
+        modes={modes}
+        size={brush.size}
+        maxSize={largestBrushSize(width, height)}
+        onSize={brush.setSize}
+        softness={brush.softness}
+        onSoftness={brush.setSoftness}
+        painting={painting}
+        zoom={zoom}
+        saveLabel="Save as reference"
+        onSave={save}
+        onClose={onClose}
+      />
       <ColorRows brush={brush} imageColors={colorsOfImage} disabled={saving} />
       <p className="paint-error" role="alert">
         {error}
@@ -303,7 +226,6 @@ export function ReferenceEditor({
       >
         <Loupe canvasRef={loupeRef} view={picking && !zoom.spaceHeld ? loupe : undefined} />
       </PaintStage>
-    </dialog>,
-    document.body,
+    </PaintDialog>
   );
 }

@@ -1,14 +1,6 @@
+import { encodeCanvas } from "./painting/encode.js";
 import { createLayer, releaseLayer, type Layer } from "./painting/layers.js";
 import type { MaskConvention } from "./painting/mask-coverage.js";
-
-function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob((blob) => {
-      if (blob === null) reject(new Error("PNG encoding failed."));
-      else resolve(blob);
-    }, "image/png");
-  });
-}
 
 /**
  * Draws the paint as the mask the server accepts: opaque gray in every pixel, white where the
@@ -38,7 +30,7 @@ export async function maskPng(paint: HTMLCanvasElement, convention: MaskConventi
       throw new Error("The mask could not be saved.");
     }
     drawMask(output, paint, convention);
-    return await encodePng(output.canvas);
+    return await encodeCanvas(output.canvas, "image/png", "PNG encoding failed.");
   } finally {
     if (output !== undefined) releaseLayer(output);
   }

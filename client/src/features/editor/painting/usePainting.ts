@@ -3,12 +3,16 @@ import type { BrushSettings, Painter } from "./painter.js";
 import { usePaintStrokes } from "./usePaintStrokes.js";
 import type { StageZoom } from "./useStageZoom.js";
 
-/** The painter of one opening of an editor, its undo count, and the single save it runs. */
+/**
+ * The painter of one opening of an editor, its undo count, and the single save it runs.
+ * `onStroke` hears of each stroke as it begins.
+ */
 export function usePainting(
   zoom: StageZoom,
   width: number,
   height: number,
   settings: () => BrushSettings,
+  onStroke?: () => void,
 ) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const painter = useRef<Painter | null>(null);
@@ -28,7 +32,10 @@ export function usePainting(
     height,
     canPaint: idle,
     settings,
-    onStep: sync,
+    onStep: () => {
+      sync();
+      onStroke?.();
+    },
   });
 
   return {
@@ -77,3 +84,5 @@ export function usePainting(
     },
   };
 }
+
+export type Painting = ReturnType<typeof usePainting>;
