@@ -1,4 +1,5 @@
 import { isValid, PublicJobSchema, type Model, type PublicJob } from "@plenzo/shared";
+import { job } from "../../../shared/test/contract-fixtures.js";
 import { deepFreeze, model } from "../../../shared/test/fixtures.js";
 
 export { deepFreeze, detail, model } from "../../../shared/test/fixtures.js";
@@ -26,29 +27,19 @@ export function ratios(values: string[], resolutions: string[] = []): Entry {
 
 type JobFields = Partial<Omit<PublicJob, "request">> & { request?: Partial<PublicJob["request"]> };
 
-/** A request accepted at 12:00:00 for a 768 × 1024 picture, checked against its schema. */
-export function publicJob(fields: JobFields = {}): PublicJob {
+const NOON = "2026-11-17T12:00:00.000Z";
+
+/** A Poyo request accepted at 12:00:00, checked against its schema. */
+export function requestJob(fields: JobFields = {}): PublicJob {
   const { request, ...rest } = fields;
-  const job: PublicJob = {
-    id: "job-1",
+  const value: PublicJob = {
+    ...job,
     providerId: "poyo",
-    state: "queued",
-    createdAt: "2026-11-17T12:00:00.000Z",
-    updatedAt: "2026-11-17T12:00:00.000Z",
-    request: {
-      providerId: "poyo",
-      modelId: "test/model",
-      idempotencyToken: "token-1",
-      promptTemplate: "A {red, blue} flower",
-      resolvedPrompt: "A blue flower",
-      parameters: { size: { mode: "dimensions", width: 768, height: 1024 } },
-      inputAssetIds: [],
-      ...request,
-    },
-    imageIds: [],
-    outputFailures: [],
+    createdAt: NOON,
+    updatedAt: NOON,
     ...rest,
+    request: { ...job.request, providerId: "poyo", ...request },
   };
-  if (!isValid(PublicJobSchema, job)) throw new Error(`Job fixture does not fit its schema`);
-  return deepFreeze(job);
+  if (!isValid(PublicJobSchema, value)) throw new Error("Job fixture does not fit its schema");
+  return deepFreeze(value);
 }

@@ -10,7 +10,7 @@ import {
   rejectedTitle,
   sizeAspectRatio,
 } from "../../src/features/generation/placeholder-state.js";
-import { publicJob } from "./fixtures.js";
+import { requestJob } from "./fixtures.js";
 
 describe("sizeAspectRatio", () => {
   const ratio = (aspectRatio: string): Size => ({ mode: "aspect_ratio", aspectRatio });
@@ -40,7 +40,7 @@ describe("sizeAspectRatio", () => {
   });
 
   it("shapes a tile after the request as sent", () => {
-    const job = publicJob({
+    const job = requestJob({
       request: { parameters: { size: { mode: "aspect_ratio", aspectRatio: "9:16" } } },
     });
     expect(placeholderAspectRatio(job)).toBe(9 / 16);
@@ -54,7 +54,7 @@ describe("job status", () => {
     retry: "recheck_remote",
   };
 
-  it.each<[JobState, Partial<Parameters<typeof publicJob>[0]>, boolean, string]>([
+  it.each<[JobState, Partial<Parameters<typeof requestJob>[0]>, boolean, string]>([
     ["queued", {}, true, "Queued"],
     ["submitting", {}, true, "Submitting"],
     ["remote_pending", {}, true, "Generating"],
@@ -65,7 +65,7 @@ describe("job status", () => {
     ["cancelled", {}, false, "Cancelled"],
     ["completed", {}, false, "Completed"],
   ])("%s %j: working %s, %s", (state, fields, working, status) => {
-    const job = publicJob({ state, ...fields });
+    const job = requestJob({ state, ...fields });
     expect(isWorking(job)).toBe(working);
     expect(placeholderStatus(job)).toBe(status);
   });
@@ -87,7 +87,7 @@ describe("elapsed time", () => {
     ["freezes for a failure", "failed", "12:00:09.500", "12:05:00.000", 9],
     ["never runs backwards", "saving", "12:00:00.000", "11:59:00.000", 0],
   ])("%s", (_case, state, updated, now, seconds) => {
-    const job = publicJob({ state, updatedAt: `2026-11-17T${updated}Z` });
+    const job = requestJob({ state, updatedAt: `2026-11-17T${updated}Z` });
     expect(elapsedSeconds(job, at(now))).toBe(seconds);
   });
 
@@ -109,7 +109,7 @@ describe("rejected tiles", () => {
   ];
   const uncertain = "It may still have been accepted. Check your Poyo history before trying again.";
   const failedWith = (code: string | undefined, message = "The provider said no.") =>
-    publicJob({
+    requestJob({
       state: "failed",
       ...(code === undefined ? {} : { error: { code, message, retry: "not_retryable" } }),
     });
