@@ -7,7 +7,10 @@ import type { ComponentType } from "react";
 export const entries: Record<string, () => Promise<{ default: ComponentType }>> = {
   "app-status": () => import("./app-status.js"),
   "generation-form": () => import("./generation-form.js"),
+  "job-panel": () => import("./job-panel.js"),
+  "model-browser": () => import("./model-browser.js"),
   "orientation-picker": () => import("./orientation-picker.js"),
+  "prompt-field": () => import("./prompt-field.js"),
   "request-tiles": () => import("./request-tiles.js"),
   "mask-editor": () => import("./mask-editor.js"),
   "paint-stage": () => import("./paint-stage.js"),

@@ -33,7 +33,9 @@ export function JobCard({ job, jobs }: { job: PublicJob; jobs: Jobs }) {
       </header>
       <div className="job-card__section">
         <h4 className="job-card__title">Request</h4>
-        <p className="job-card__prompt">{prompt === "" ? "No prompt" : prompt}</p>
+        <p className="job-card__prompt modal-dialog__prompt-text">
+          {prompt === "" ? "No prompt" : prompt}
+        </p>
         <dl className="job-card__facts">
           <Fact name="Model">{request.modelId}</Fact>
           <Fact name="Size">

@@ -96,7 +96,7 @@ function LoadButton({ prompt, onLoad }: { prompt: string; onLoad: (prompt: strin
       title="Load this prompt"
       onClick={() => onLoad(prompt)}
     >
-      {prompt}
+      <span className="modal-dialog__prompt-text">{prompt}</span>
     </button>
   );
 }

@@ -46,6 +46,21 @@ export interface ModelColumnProps {
 
 const NAVIGATION_KEYS = new Set(["ArrowDown", "ArrowUp", "Home", "End"]);
 
+/** The enabled entry a navigation key moves to from `index`; none past either end. */
+function keyTarget(
+  key: string,
+  index: number,
+  count: number,
+  enabled: (index: number) => boolean,
+): number | undefined {
+  const forward = key === "ArrowDown" || key === "Home";
+  const from = key === "Home" ? 0 : key === "End" ? count - 1 : forward ? index + 1 : index - 1;
+  for (let i = from; forward ? i < count : i >= 0; i += forward ? 1 : -1) {
+    if (enabled(i)) return i;
+  }
+  return undefined;
+}
+
 /** One provider's list: only the rows in and near the view are built. */
 export function ModelColumn({
   provider,
@@ -80,12 +95,13 @@ export function ModelColumn({
     return [...indexes, index].sort((a, b) => a - b);
   }, []);
 
+  const getItemKey = useCallback((index: number) => matches[index]!.model.modelId, [matches]);
   const virtualizer = useVirtualizer({
     count: matches.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: OVERSCAN,
-    getItemKey: (index) => matches[index]!.model.modelId,
+    getItemKey,
     rangeExtractor,
   });
 
@@ -125,24 +141,20 @@ export function ModelColumn({
     [matches, enabled, focusIndex],
   );
 
+  // Read at each key press, so the entries' handler never changes and they stay memoized.
+  const latest = useRef({ count: matches.length, enabled });
+  useLayoutEffect(() => {
+    latest.current = { count: matches.length, enabled };
+  });
   const onChoiceKey = useCallback(
     (index: number, event: KeyboardEvent<HTMLButtonElement>) => {
       if (!NAVIGATION_KEYS.has(event.key)) return;
       event.preventDefault();
-      let target: number | undefined;
-      if (event.key === "ArrowDown" || event.key === "Home") {
-        const from = event.key === "Home" ? 0 : index + 1;
-        for (let i = from; i < matches.length && target === undefined; i++) {
-          if (enabled(i)) target = i;
-        }
-      } else {
-        const from = event.key === "End" ? matches.length - 1 : index - 1;
-        for (let i = from; i >= 0 && target === undefined; i--) if (enabled(i)) target = i;
-      }
-      // Stops at both ends: no wrapping.
+      const { count, enabled: isEnabled } = latest.current;
+      const target = keyTarget(event.key, index, count, isEnabled);
       if (target !== undefined && target !== index) focusIndex(target);
     },
-    [matches, enabled, focusIndex],
+    [focusIndex],
   );
 
   // A new order starts every list at its top.
