@@ -85,7 +85,7 @@ export function GenerationSidebar({
       {model !== undefined && settings !== undefined ? (
         <GenerationForm
           // A new model or a completed refresh starts the form again from the saved draft.
-          key={`${model.modelId}\n${catalog?.lastSuccessfulRefresh ?? ""}`}
+          key={[model.providerId, model.modelId, catalog?.lastSuccessfulRefresh].join("\n")}
           model={model}
           connection={connection}
           jobs={jobs}
