@@ -1,4 +1,4 @@
-import { useCallback, useId, useMemo, useRef, useState, type RefObject } from "react";
+import { useCallback, useMemo, useRef, useState, type RefObject } from "react";
 import type { CatalogModel, ModelIdentity, ProviderId } from "@plenzo/shared";
 import { activeProvider } from "../connection/connection-status.js";
 import type { Connection } from "../connection/connection-store.js";
@@ -41,7 +41,6 @@ export function ModelChooser({
   const [nameOnly, setNameOnly] = useState(false);
   const [favoritesOnly, setFavoritesOnly] = useState(false);
   const handles = useRef(new Map<ProviderId, ColumnHandle>());
-  const countId = useId();
 
   const providers = useMemo(() => settings?.providers ?? [], [settings]);
   const activeId = activeProvider(settings)?.id ?? "wavespeed";
@@ -138,7 +137,7 @@ export function ModelChooser({
         />
       </div>
       <div className="model-chooser__bar">
-        <output id={countId} className="model-chooser__count" aria-live="polite">
+        <output className="model-chooser__count" aria-live="polite">
           {count} models
         </output>
         <Check label="Favorites only" checked={favoritesOnly} onChange={setFavoritesOnly} />
