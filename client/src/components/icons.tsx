@@ -84,3 +84,12 @@ export const AlertIcon = () => (
     <path d="M8 6.5v3.5M8 12h0" />
   </Icon>
 );
+
+export const SettingsIcon = () => (
+  <Icon>
+    <path d="M2.5 4.5h5M10.5 4.5h3M2.5 8h1.5M7 8h6.5M2.5 11.5h7M12.5 11.5h1" />
+    <circle cx="9" cy="4.5" r="1.5" />
+    <circle cx="5.5" cy="8" r="1.5" />
+    <circle cx="11" cy="11.5" r="1.5" />
+  </Icon>
+);
