@@ -1,3 +1,10 @@
+import { AppStatus } from "./components/AppStatus.js";
+import { HolderProvider } from "./state/holders.js";
+
 export function App() {
-  return <main>Plenzo</main>;
+  return (
+    <HolderProvider>
+      <AppStatus />
+    </HolderProvider>
+  );
 }

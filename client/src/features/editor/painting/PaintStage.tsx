@@ -1,0 +1,108 @@
+import { useEffect, useRef, type ReactNode, type Ref, type RefObject } from "react";
+import { BrushOutline } from "./outline.js";
+import type { StrokeHandlers } from "./usePaintStrokes.js";
+import type { StageZoom } from "./useStageZoom.js";
+import "./painting.css";
+
+export interface PaintStageProps {
+  zoom: StageZoom;
+  width: number;
+  height: number;
+  src: string;
+  imageAlt: string;
+  imageRef: Ref<HTMLImageElement>;
+  canvasRef: RefObject<HTMLCanvasElement | null>;
+  canvasLabel: string;
+  /** Extra class of the paint canvas, such as a tint. */
+  canvasClassName?: string;
+  strokes: StrokeHandlers;
+  /** The brush diameter in image pixels; absent hides the outline. */
+  outlineSize: number | undefined;
+  /** Shown over the stage while it is not ready. */
+  status?: ReactNode;
+  /** Overlays placed in the area beside the outline. */
+  children?: ReactNode;
+}
+
+interface Pointer {
+  x: number;
+  y: number;
+}
+
+/** The zoomable stage: the image with its paint canvas, and the brush outline above both. */
+export function PaintStage(props: PaintStageProps) {
+  const { zoom, width, canvasRef, strokes, outlineSize } = props;
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  const overlayRef = useRef<HTMLCanvasElement | null>(null);
+  const outline = useRef<BrushOutline | null>(null);
+  const pointer = useRef<Pointer | undefined>(undefined);
+
+  const diameter =
+    outlineSize === undefined || zoom.fitScale === undefined || zoom.spaceHeld
+      ? undefined
+      : outlineSize * zoom.fitScale * zoom.view.scale;
+  const diameterRef = useRef(diameter);
+  diameterRef.current = diameter;
+
+  const drawOutline = () => {
+    const at = pointer.current;
+    const size = diameterRef.current;
+    if (at === undefined || size === undefined) outline.current?.hide();
+    else outline.current?.show(at.x, at.y, size);
+  };
+
+  useEffect(() => {
+    const canvas = overlayRef.current;
+    if (canvas === null || zoom.areaSize === undefined) return;
+    outline.current ??= new BrushOutline(canvas);
+    outline.current.resize(zoom.areaSize.width, zoom.areaSize.height, window.devicePixelRatio);
+    drawOutline();
+  }, [zoom.areaSize]);
+
+  // A wheel zoom under a still pointer, or a new brush size, resizes the outline at once.
+  useEffect(drawOutline, [diameter]);
+
+  const track = (clientX: number, clientY: number) => {
+    const box = areaRef.current?.getBoundingClientRect();
+    if (box === undefined) return;
+    pointer.current = { x: clientX - box.left, y: clientY - box.top };
+    drawOutline();
+  };
+
+  const setArea = (element: HTMLDivElement | null) => {
+    areaRef.current = element;
+    zoom.area(element);
+  };
+
+  const panning = zoom.spaceHeld ? " is-panning" : "";
+  const stageStyle =
+    zoom.stageSize === undefined
+      ? { visibility: "hidden" as const, aspectRatio: `${width} / ${props.height}` }
+      : { ...zoom.stageSize, transform: zoom.transform };
+
+  return (
+    <div className={`paint-area${panning}`} ref={setArea} {...zoom.panHandlers}>
+      <div className="paint-stage" style={stageStyle}>
+        <img ref={props.imageRef} src={props.src} alt={props.imageAlt} draggable={false} />
+        <canvas
+          ref={canvasRef}
+          role="img"
+          aria-label={props.canvasLabel}
+          className={props.canvasClassName}
+          {...strokes}
+          onPointerMove={(event) => {
+            track(event.clientX, event.clientY);
+            strokes.onPointerMove(event);
+          }}
+          onPointerLeave={() => {
+            pointer.current = undefined;
+            drawOutline();
+          }}
+        />
+      </div>
+      <canvas ref={overlayRef} className="paint-overlay" aria-hidden="true" />
+      {props.children}
+      {props.status}
+    </div>
+  );
+}
