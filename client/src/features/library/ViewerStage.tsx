@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from "react";
 import type { ImageSummary } from "@plenzo/shared";
 import { imageUrl } from "../../api/index.js";
-import { FIT, limit, zoomAt } from "../../components/zoom/view.js";
-import { pointIn, wheelFactor } from "../../components/zoom/wheel.js";
+import { panBy, pointIn, wheelFactor } from "../../components/zoom/gestures.js";
+import { FIT, zoomAt } from "../../components/zoom/view.js";
 import type { ZoomControl } from "../../components/zoom/zoom-control.js";
 import { viewerMeasures } from "./measures.js";
 
@@ -69,12 +69,10 @@ export function ViewerStage({ image, zoom, stageRef }: ViewerStageProps) {
     const last = drag.current;
     const measured = measure();
     if (last?.pointerId !== event.pointerId || measured === undefined) return;
-    const dx = (event.clientX - last.x) / measured.box.width;
-    const dy = (event.clientY - last.y) / measured.box.height;
+    const dx = event.clientX - last.x;
+    const dy = event.clientY - last.y;
     drag.current = { ...last, x: event.clientX, y: event.clientY };
-    zoom.update(id, (view) =>
-      limit({ scale: view.scale, x: view.x + dx, y: view.y + dy }, measured.fit),
-    );
+    zoom.update(id, (view) => panBy(view, measured.fit, measured.box, dx, dy));
   };
 
   const release = (event: PointerEvent<HTMLDivElement>) => {
