@@ -48,4 +48,11 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: { "no-restricted-imports": ["error", { patterns: [serverImports] }] },
   },
+  {
+    // Browser tests and benchmarks run in Node and drive the real server with its test support.
+    files: ["client/e2e/**/*.ts", "client/bench/**/*.ts"],
+    ignores: ["client/e2e/harness/**"],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { "no-restricted-imports": "off" },
+  },
 );

@@ -3,6 +3,7 @@ import { createServer as createHttpServer } from "node:http";
 import { createServer as createNetServer, type AddressInfo, type Server } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { listenWithPortFallback, type ListeningServer } from "../src/port-fallback.js";
+import { freePort } from "./support/free-port.js";
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -19,14 +20,6 @@ async function occupiedPort(): Promise<number> {
   await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
   cleanups.push(() => closeServer(blocker));
   return (blocker.address() as AddressInfo).port;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const port = (probe.address() as AddressInfo).port;
-  await closeServer(probe);
-  return port;
 }
 
 /** A node HTTP server behind the listening interface, recording every bind it tries. */

@@ -1,4 +1,4 @@
-// Small valid values of the contracts the window reads and sends.
+// Values of the contracts the window reads and sends, built on the shared contract fixtures.
 import type {
   CatalogResponse,
   JobPage,
@@ -8,32 +8,24 @@ import type {
   PublicJob,
   SettingsResponse,
 } from "@plenzo/shared";
-
-const LABELS: Record<ProviderId, string> = {
-  wavespeed: "WaveSpeed",
-  poyo: "Poyo",
-  kie: "KIE",
-  apimart: "APIMart",
-};
+import { PROVIDER_IDS } from "@plenzo/shared";
+import {
+  catalogReply,
+  job,
+  queue,
+  request,
+  settings,
+} from "../../../shared/test/contract-fixtures.js";
 
 export function settingsResponse(
   configured: ProviderId[] = [],
   activeProvider?: ProviderId,
 ): SettingsResponse {
   return {
-    preferences: {
-      schemaVersion: 1,
-      providerConcurrency: 10,
-      imageConcurrency: 4,
-      requestTimeoutMs: 30000,
-      galleryPageSize: 60,
-      gallerySize: "medium",
-      favorites: [],
-      ...(activeProvider && { activeProvider }),
-    },
-    providers: (Object.keys(LABELS) as ProviderId[]).map((id) => ({
+    preferences: { ...settings, ...(activeProvider && { activeProvider }) },
+    providers: PROVIDER_IDS.map((id) => ({
       id,
-      label: LABELS[id],
+      label: id.toUpperCase(),
       keyUrl: `https://keys.example/${id}`,
       configured: configured.includes(id),
     })),
@@ -41,60 +33,29 @@ export function settingsResponse(
 }
 
 export function catalogResponse(lastError: CatalogResponse["lastError"] = null): CatalogResponse {
-  return {
-    schemaVersion: 1,
-    models: [],
-    lastSuccessfulRefresh: null,
-    lastAttempt: null,
-    lastError,
-    count: 0,
-    supportedCount: 0,
-    refreshing: false,
-  };
+  return { ...(catalogReply as CatalogResponse), lastError };
 }
 
-const queue = (waiting: number) => ({
-  waiting,
-  limit: 100 as const,
-  providerActive: 0,
-  providerLimit: 10,
-  saving: 0,
-  needsAttention: 0,
-});
+const waitingQueue = (waiting: number) => ({ ...(queue as JobStatus["queue"]), waiting });
 
-export function jobStatus(waiting = 0, libraryRevision = 0): JobStatus {
-  return { total: waiting, cancellable: waiting, libraryRevision, queue: queue(waiting) };
+export function jobStatus(waiting = 0): JobStatus {
+  return { total: waiting, cancellable: waiting, libraryRevision: 0, queue: waitingQueue(waiting) };
 }
 
 export function submission(token = "click-token"): JobSubmission {
-  return {
-    providerId: "wavespeed",
-    modelId: "wavespeed-ai/flux-dev",
-    idempotencyToken: token,
-    promptTemplate: "a lighthouse at dusk",
-    parameters: { size: { mode: "dimensions", width: 1024, height: 1024 } },
-    inputAssetIds: [],
-  };
+  const { resolvedPrompt: _resolved, ...fields } = request;
+  return { ...fields, idempotencyToken: token };
 }
 
-const STAMP = "2026-11-17T00:13:07.038Z";
-
-export function publicJob(
-  request: JobSubmission,
-  id = `job-${request.idempotencyToken}`,
-): PublicJob {
+/** The job the server makes of a submission; its id follows the token, as a replay's does. */
+export function publicJob(submitted: JobSubmission): PublicJob {
   return {
-    id,
-    providerId: request.providerId,
-    state: "queued",
-    createdAt: STAMP,
-    updatedAt: STAMP,
-    request: { ...request, resolvedPrompt: request.promptTemplate },
-    imageIds: [],
-    outputFailures: [],
+    ...job,
+    id: `job-${submitted.idempotencyToken}`,
+    request: { ...submitted, resolvedPrompt: submitted.promptTemplate },
   };
 }
 
 export function jobPage(page: number, total: number, pageSize = 50): JobPage {
-  return { items: [], total, page, pageSize, libraryRevision: 0, queue: queue(total) };
+  return { items: [], total, page, pageSize, libraryRevision: 0, queue: waitingQueue(total) };
 }

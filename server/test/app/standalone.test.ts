@@ -11,16 +11,9 @@ import { seedream } from "../providers/poyo-fixtures.js";
 import { startFakePoyo } from "../support/fake-provider/poyo.js";
 import type { CatalogResponse } from "@plenzo/shared";
 import { startFakeApimart } from "../support/fake-provider/apimart.js";
+import { freePort } from "../support/free-port.js";
 
 const ENTRY = fileURLToPath(new URL("../../src/server.ts", import.meta.url));
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ["--conditions=source", "--import", "tsx", ENTRY], {

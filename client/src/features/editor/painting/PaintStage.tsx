@@ -1,4 +1,6 @@
 import { useEffect, useRef, type ReactNode, type Ref, type RefObject } from "react";
+import type { Point } from "./brush.js";
+import { imagePoint } from "./coordinates.js";
 import { BrushOutline } from "./outline.js";
 import type { StrokeHandlers } from "./usePaintStrokes.js";
 import type { StageZoom } from "./useStageZoom.js";
@@ -22,11 +24,18 @@ export interface PaintStageProps {
   status?: ReactNode;
   /** Overlays placed in the area beside the outline. */
   children?: ReactNode;
+  /** Follows the pointer over the canvas; absent once it left. */
+  onHover?: (hover: Hover | undefined) => void;
 }
 
 interface Pointer {
   x: number;
   y: number;
+}
+
+/** The pointer over the canvas: its place in the stage area, and the image point under it. */
+export interface Hover extends Pointer {
+  point: Point;
 }
 
 /** The zoomable stage: the image with its paint canvas, and the brush outline above both. */
@@ -62,11 +71,15 @@ export function PaintStage(props: PaintStageProps) {
   // A wheel zoom under a still pointer, or a new brush size, resizes the outline at once.
   useEffect(drawOutline, [diameter]);
 
-  const track = (clientX: number, clientY: number) => {
+  const track = (clientX: number, clientY: number, canvas: HTMLCanvasElement) => {
     const box = areaRef.current?.getBoundingClientRect();
     if (box === undefined) return;
-    pointer.current = { x: clientX - box.left, y: clientY - box.top };
+    const at = { x: clientX - box.left, y: clientY - box.top };
+    pointer.current = at;
     drawOutline();
+    if (props.onHover === undefined) return;
+    const canvasBox = canvas.getBoundingClientRect();
+    props.onHover({ ...at, point: imagePoint(clientX, clientY, canvasBox, width, props.height) });
   };
 
   const setArea = (element: HTMLDivElement | null) => {
@@ -91,12 +104,13 @@ export function PaintStage(props: PaintStageProps) {
           className={props.canvasClassName}
           {...strokes}
           onPointerMove={(event) => {
-            track(event.clientX, event.clientY);
+            track(event.clientX, event.clientY, event.currentTarget);
             strokes.onPointerMove(event);
           }}
           onPointerLeave={() => {
             pointer.current = undefined;
             drawOutline();
+            props.onHover?.(undefined);
           }}
         />
       </div>

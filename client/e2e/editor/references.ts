@@ -1,0 +1,85 @@
+// The reference draft of a test, made and read in the page itself: a reference painted on a
+// canvas and uploaded, and the stored mask decoded back into its pixels.
+import type { Locator, Page } from "@playwright/test";
+
+/** Uploads a flat image of this size as the draft's only reference. */
+export async function useReference(page: Page, width: number, height: number): Promise<void> {
+  await page.evaluate(
+    async ({ w, h }) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = "#4a7c9a";
+      context.fillRect(0, 0, w, h);
+      const form = new FormData();
+      form.append("file", await canvas.convertToBlob({ type: "image/png" }), "reference");
+      const upload = await fetch("/api/assets?kind=reference", { method: "POST", body: form });
+      const { id } = (await upload.json()) as { id: string };
+      const current = (await (await fetch("/api/editor")).json()) as {
+        draft: { revision: number };
+      };
+      const saved = await fetch("/api/editor", {
+        method: "PUT",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ revision: current.draft.revision, inputAssetIds: [id] }),
+      });
+      if (!saved.ok) throw new Error(`The draft was not saved: ${saved.status}`);
+    },
+    { w: width, h: height },
+  );
+  await page.getByRole("button", { name: "Reload references" }).click();
+}
+
+export interface MaskPixels {
+  width: number;
+  height: number;
+  convention: string;
+  /** Red, green, blue and alpha of one pixel. */
+  at(x: number, y: number): number[];
+  /** The distinct pixels, as "r,g,b,a". */
+  distinct(): Set<string>;
+}
+
+/** The draft's stored mask file, decoded as it was uploaded. */
+export async function storedMask(page: Page): Promise<MaskPixels> {
+  const mask = await page.evaluate(async () => {
+    const editor = (await (await fetch("/api/editor")).json()) as {
+      draft: { maskAssetId?: string };
+      assets: { id: string; maskConvention?: string }[];
+    };
+    const id = editor.draft.maskAssetId;
+    if (id === undefined) throw new Error("The draft has no mask.");
+    const file = await (await fetch(`/api/assets/${id}/file`)).blob();
+    const bitmap = await createImageBitmap(file, {
+      premultiplyAlpha: "none",
+      colorSpaceConversion: "none",
+    });
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext("2d", { willReadFrequently: true })!;
+    context.drawImage(bitmap, 0, 0);
+    const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      convention: editor.assets.find((asset) => asset.id === id)?.maskConvention ?? "",
+      data: Array.from(pixels),
+    };
+  });
+  return {
+    width: mask.width,
+    height: mask.height,
+    convention: mask.convention,
+    at: (x, y) => mask.data.slice((y * mask.width + x) * 4, (y * mask.width + x) * 4 + 4),
+    distinct() {
+      const found = new Set<string>();
+      for (let i = 0; i < mask.data.length; i += 4) found.add(mask.data.slice(i, i + 4).join(","));
+      return found;
+    },
+  };
+}
+
+/** Screen positions of image pixels on the displayed paint canvas. */
+export async function imageToScreen(canvas: Locator, imageWidth: number) {
+  const box = (await canvas.boundingBox())!;
+  const scale = box.width / imageWidth;
+  return (x: number, y: number) => ({ x: box.x + x * scale, y: box.y + y * scale });
+}

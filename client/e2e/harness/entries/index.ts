@@ -1,0 +1,12 @@
+import type { ComponentType } from "react";
+
+/**
+ * The harness entries: the name a test opens (`app.harness(name)`) and the module whose default
+ * export renders the piece. A piece gets a module of its own in this folder and one line here.
+ */
+export const entries: Record<string, () => Promise<{ default: ComponentType }>> = {
+  "app-status": () => import("./app-status.js"),
+  "mask-editor": () => import("./mask-editor.js"),
+  "paint-stage": () => import("./paint-stage.js"),
+  "reference-controls": () => import("./reference-controls.js"),
+};
