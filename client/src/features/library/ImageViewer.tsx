@@ -1,9 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ImageDetail, ImageSummary } from "@plenzo/shared";
+import { imageUrl } from "../../api/index.js";
 import { useBackdropDismiss } from "../../components/backdrop.js";
 import { useModalDialog } from "../../components/modal.js";
 import { useObservedSize } from "../../components/zoom/useObservedSize.js";
 import { ZoomControl } from "../../components/zoom/zoom-control.js";
+import { ReferenceEditor } from "../editor/ReferenceEditor.js";
 import type { ReferenceEdit } from "../editor/reference-edits.js";
 import { ImageDetails } from "./ImageDetails.js";
 import { operationLabels } from "./operation-rules.js";
@@ -55,6 +57,9 @@ export function ImageViewer(props: ImageViewerProps) {
   const box = useObservedSize(stage);
   const detail = useImageDetail(selected.id);
   const { feedback, copy } = useImageCopy();
+  const [editing, setEditing] = useState(false);
+  // The dialog is hidden, not closed, while the reference editor replaces it on screen.
+  const hiddenForEditor = useRef(false);
 
   // Every newly shown image starts at fit, before it is drawn.
   useLayoutEffect(() => zoom.show(selected.id), [zoom, selected.id]);
@@ -75,133 +80,158 @@ export function ImageViewer(props: ImageViewerProps) {
   const close = () => dialog.current?.close();
   const backdrop = useBackdropDismiss(close);
 
+  const openEditor = () => {
+    hiddenForEditor.current = true;
+    dialog.current?.close();
+    setEditing(true);
+  };
+  const closeEditor = () => {
+    setEditing(false);
+    hiddenForEditor.current = false;
+    dialog.current?.showModal();
+    closeButton.current?.focus();
+  };
+
   const loaded = detail?.data;
   const copying = feedback?.label === "Copying…";
   const copyLabel = feedback?.imageId === selected.id ? feedback.label : "Copy to clipboard";
 
+  const { onEditReference } = props;
   return (
-    <dialog
-      ref={dialog}
-      className="library-dialog viewer-dialog"
-      aria-label="Image details"
-      onClose={() => {
-        // A close that a reopening has already undone is no closing.
-        if (dialog.current?.open) return;
-        dropReturnedFocus();
-        props.onClose();
-      }}
-      {...backdrop}
-    >
-      <ViewerStage image={selected} zoom={zoom} stageRef={setStage} />
-      <div className="viewer-panel">
-        <div className="viewer-navigation">
-          <ViewerZoomButtons image={selected} zoom={zoom} box={box} />
-          <button
-            type="button"
-            className="library-icon-button"
-            aria-label="Previous image"
-            aria-keyshortcuts="ArrowLeft"
-            title="Previous image (←)"
-            disabled={!hasPrevious}
-            onClick={() => onMove(-1)}
-          >
-            ←
-          </button>
-          <button
-            type="button"
-            className="library-icon-button"
-            aria-label="Next image"
-            aria-keyshortcuts="ArrowRight"
-            title="Next image (→)"
-            disabled={!hasNext}
-            onClick={() => onMove(1)}
-          >
-            →
-          </button>
-          <button ref={closeButton} type="button" className="library-button" onClick={close}>
-            Close
-          </button>
-        </div>
-
-        <section className="viewer-information" aria-label="Image information" tabIndex={0}>
-          {detail?.error !== undefined && (
-            <p role="alert" className="library-alert">
-              {detail.error}
-            </p>
-          )}
-          {loaded && <ImageDetails detail={loaded} />}
-          {props.reuseError !== "" && (
-            <p role="alert" className="library-alert">
-              {props.reuseError}
-            </p>
-          )}
-        </section>
-
-        <div className="viewer-actions" role="group" aria-label="Image actions">
-          <div className="viewer-action-row">
+    <>
+      {editing && loaded && onEditReference && (
+        <ReferenceEditor
+          src={imageUrl(selected.id, "file")}
+          width={loaded.width}
+          height={loaded.height}
+          onSave={(image, edit) => onEditReference(loaded, image, edit)}
+          onClose={closeEditor}
+        />
+      )}
+      <dialog
+        ref={dialog}
+        className="library-dialog viewer-dialog"
+        aria-label="Image details"
+        onClose={() => {
+          // A close that a reopening has already undone is no closing, nor is hiding.
+          if (dialog.current?.open || hiddenForEditor.current) return;
+          dropReturnedFocus();
+          props.onClose();
+        }}
+        {...backdrop}
+      >
+        <ViewerStage image={selected} zoom={zoom} stageRef={setStage} />
+        <div className="viewer-panel">
+          <div className="viewer-navigation">
+            <ViewerZoomButtons image={selected} zoom={zoom} box={box} />
             <button
               type="button"
-              className="library-button"
-              disabled={props.reuseDisabled || !loaded}
-              onClick={() => loaded && props.onReuse(loaded)}
+              className="library-icon-button"
+              aria-label="Previous image"
+              aria-keyshortcuts="ArrowLeft"
+              title="Previous image (←)"
+              disabled={!hasPrevious}
+              onClick={() => onMove(-1)}
             >
-              Use as reference
+              ←
             </button>
             <button
               type="button"
-              className="library-button"
-              disabled={props.reuseDisabled || !props.onEditReference || !loaded}
+              className="library-icon-button"
+              aria-label="Next image"
+              aria-keyshortcuts="ArrowRight"
+              title="Next image (→)"
+              disabled={!hasNext}
+              onClick={() => onMove(1)}
             >
-              Edit reference
+              →
             </button>
-            {props.onCompare && (
-              <button
-                type="button"
-                className="library-button"
-                title="Compare with another image"
-                onClick={props.onCompare}
-              >
-                Compare
-              </button>
-            )}
+            <button ref={closeButton} type="button" className="library-button" onClick={close}>
+              Close
+            </button>
           </div>
-          {props.onReusePrompt && loaded && (
-            <ReuseRow
-              detail={loaded}
-              onReusePrompt={props.onReusePrompt}
-              onRestoreSettings={props.onRestoreSettings}
-              restoreBlocked={props.restoreBlocked}
-            />
-          )}
-          {props.onReusePrompt && loaded && props.referenceNote && (
-            <p className="viewer-note library-muted">{props.referenceNote}</p>
-          )}
-          {props.onOperation && (
+
+          <section className="viewer-information" aria-label="Image information" tabIndex={0}>
+            {detail?.error !== undefined && (
+              <p role="alert" className="library-alert">
+                {detail.error}
+              </p>
+            )}
+            {loaded && <ImageDetails detail={loaded} />}
+            {props.reuseError !== "" && (
+              <p role="alert" className="library-alert">
+                {props.reuseError}
+              </p>
+            )}
+          </section>
+
+          <div className="viewer-actions" role="group" aria-label="Image actions">
             <div className="viewer-action-row">
               <button
                 type="button"
                 className="library-button"
-                disabled={copying}
-                onClick={() => copy(selected)}
+                disabled={props.reuseDisabled || !loaded}
+                onClick={() => loaded && props.onReuse(loaded)}
               >
-                {copyLabel}
+                Use as reference
               </button>
-              {OPERATIONS.map((kind) => (
+              <button
+                type="button"
+                className="library-button"
+                disabled={props.reuseDisabled || !props.onEditReference || !loaded}
+                onClick={openEditor}
+              >
+                Edit reference
+              </button>
+              {props.onCompare && (
                 <button
-                  key={kind}
                   type="button"
-                  className={`library-button${kind === "export" ? "" : " is-danger"}`}
-                  disabled={props.operationDisabled}
-                  onClick={() => props.onOperation?.(kind)}
+                  className="library-button"
+                  title="Compare with another image"
+                  onClick={props.onCompare}
                 >
-                  {operationLabels[kind]}
+                  Compare
                 </button>
-              ))}
+              )}
             </div>
-          )}
+            {props.onReusePrompt && loaded && (
+              <ReuseRow
+                detail={loaded}
+                onReusePrompt={props.onReusePrompt}
+                onRestoreSettings={props.onRestoreSettings}
+                restoreBlocked={props.restoreBlocked}
+              />
+            )}
+            {props.onReusePrompt && loaded && props.referenceNote && (
+              <p className="viewer-note library-muted">{props.referenceNote}</p>
+            )}
+            {props.onOperation && (
+              <div className="viewer-action-row">
+                <button
+                  type="button"
+                  className="library-button"
+                  disabled={copying}
+                  onClick={() => copy(selected)}
+                >
+                  {copyLabel}
+                </button>
+                {OPERATIONS.map((kind) => (
+                  <button
+                    key={kind}
+                    type="button"
+                    className={`library-button${kind === "export" ? "" : " is-danger"}`}
+                    disabled={props.operationDisabled}
+                    onClick={() => props.onOperation?.(kind)}
+                  >
+                    {operationLabels[kind]}
+                  </button>
+                ))}
+              </div>
+            )}
+          </div>
         </div>
-      </div>
-    </dialog>
+      </dialog>
+    </>
   );
 }
 
