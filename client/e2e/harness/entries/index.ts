@@ -6,7 +6,10 @@ import type { ComponentType } from "react";
  */
 export const entries: Record<string, () => Promise<{ default: ComponentType }>> = {
   "app-status": () => import("./app-status.js"),
+  "image-viewer": () => import("./image-viewer.js"),
+  "library-filter": () => import("./library-filter.js"),
   "mask-editor": () => import("./mask-editor.js"),
+  operations: () => import("./operations.js"),
   "paint-stage": () => import("./paint-stage.js"),
   "reference-controls": () => import("./reference-controls.js"),
 };
