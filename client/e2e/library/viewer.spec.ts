@@ -193,6 +193,28 @@ test.describe("the image viewer", () => {
     await expect(actions.getByText("Reuse keeps the 1 attached reference.")).toBeVisible();
   });
 
+  test("hides itself for the reference editor and comes back modal when it closes", async ({
+    page,
+  }) => {
+    await openViewer(page, 2);
+    await page.getByRole("button", { name: "Edit reference" }).click();
+    const editor = page.getByRole("dialog", { name: "Edit reference" });
+    await expect(editor).toContainText("Saved as a 2048 × 1024 JPEG.");
+    await expect(viewer(page)).toBeHidden();
+    // Hidden, the viewer takes no arrow keys.
+    await page.keyboard.press("ArrowLeft");
+    await editor.getByRole("button", { name: "Close without saving" }).click();
+    await expect(viewer(page)).toBeVisible();
+    await expect(shownImage(page)).toHaveAttribute("alt", "the older wide image");
+    expect(await viewer(page).evaluate((element) => element.matches(":modal"))).toBe(true);
+
+    await page.getByRole("button", { name: "Edit reference" }).click();
+    await editor.getByRole("button", { name: "Save as reference" }).click();
+    await expect(page.getByRole("list", { name: "Actions" })).toContainText(
+      /edited \S+ image\/jpeg/,
+    );
+  });
+
   test("shows a missing full file and a failed details load, and the rest still works", async ({
     app,
     page,
