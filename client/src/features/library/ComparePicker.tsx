@@ -48,7 +48,7 @@ export function ComparePicker({ leftId, filter, onPick, onCancel }: ComparePicke
 
   return (
     <section className="compare-picker" aria-labelledby={headingId}>
-      <div className="compare-picker-header">
+      <div className="library-dialog-header">
         <h3 id={headingId}>Choose an image to compare</h3>
         {onCancel && (
           <button type="button" className="library-button" onClick={onCancel}>

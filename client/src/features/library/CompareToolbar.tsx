@@ -2,8 +2,7 @@ import type { RefObject } from "react";
 import { FIT, MAX_SCALE, zoomAt, type Fit } from "../../components/zoom/view.js";
 import { useZoom, type ZoomControl } from "../../components/zoom/zoom-control.js";
 import { compareAtActual } from "./measures.js";
-
-const STEP = 1.5;
+import { ZoomStep } from "./ZoomStep.js";
 
 export interface CompareToolbarProps {
   zoom: ZoomControl;
@@ -56,29 +55,11 @@ export function CompareToolbar(props: CompareToolbarProps) {
         Slider
       </button>
       <span className="compare-toolbar-gap" />
-      <button
-        type="button"
-        className="library-icon-button"
-        aria-label="Zoom out"
-        title="Zoom out"
-        disabled={atFit}
-        onClick={() => zoomBy(() => 1 / STEP)}
-      >
-        −
-      </button>
+      <ZoomStep direction="out" disabled={atFit} onZoom={(factor) => zoomBy(() => factor)} />
       <output className="compare-zoom-text" aria-live="polite">
         {percent === undefined ? "" : `${percent}%`}
       </output>
-      <button
-        type="button"
-        className="library-icon-button"
-        aria-label="Zoom in"
-        title="Zoom in"
-        disabled={atMost}
-        onClick={() => zoomBy(() => STEP)}
-      >
-        +
-      </button>
+      <ZoomStep direction="in" disabled={atMost} onZoom={(factor) => zoomBy(() => factor)} />
       <button
         type="button"
         className="library-button"

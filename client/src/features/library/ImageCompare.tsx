@@ -139,7 +139,7 @@ export function ImageCompare({ left, filter, onClose }: ImageCompareProps) {
   return (
     <dialog
       ref={dialog}
-      className="library-dialog compare-dialog"
+      className="library-dialog is-full compare-dialog"
       aria-label="Compare images"
       onCancel={(event) => {
         event.preventDefault();

@@ -46,6 +46,19 @@ export interface ImageViewerProps {
 
 const OPERATIONS: ViewerOperation[] = ["export", "export_and_delete", "delete"];
 
+const REUSED_TEXTS = [
+  {
+    label: "Prompt",
+    title: "Reuse the prompt",
+    text: (detail: ImageDetail) => detail.resolvedPrompt,
+  },
+  {
+    label: "Template",
+    title: "Reuse the template",
+    text: (detail: ImageDetail) => detail.promptTemplate,
+  },
+];
+
 /** One library image at full size, with its details and the actions on it. */
 export function ImageViewer(props: ImageViewerProps) {
   const { selected, hasPrevious, hasNext, onMove } = props;
@@ -110,7 +123,7 @@ export function ImageViewer(props: ImageViewerProps) {
       )}
       <dialog
         ref={dialog}
-        className="library-dialog viewer-dialog"
+        className="library-dialog is-full viewer-dialog"
         aria-label="Image details"
         onClose={() => {
           // A close that a reopening has already undone is no closing, nor is hiding.
@@ -246,22 +259,17 @@ function ReuseRow({ detail, onReusePrompt, onRestoreSettings, restoreBlocked }: 
   return (
     <div className="viewer-action-row" role="group" aria-label="Reuse">
       <span className="library-muted">Reuse:</span>
-      <button
-        type="button"
-        className="library-button"
-        title="Reuse the prompt"
-        onClick={() => onReusePrompt(detail.resolvedPrompt, detail)}
-      >
-        Prompt
-      </button>
-      <button
-        type="button"
-        className="library-button"
-        title="Reuse the template"
-        onClick={() => onReusePrompt(detail.promptTemplate, detail)}
-      >
-        Template
-      </button>
+      {REUSED_TEXTS.map(({ label, title, text }) => (
+        <button
+          key={label}
+          type="button"
+          className="library-button"
+          title={title}
+          onClick={() => onReusePrompt(text(detail), detail)}
+        >
+          {label}
+        </button>
+      ))}
       {onRestoreSettings && (
         <button
           type="button"

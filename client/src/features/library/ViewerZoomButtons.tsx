@@ -2,8 +2,7 @@ import type { ImageSummary } from "@plenzo/shared";
 import { FIT, MAX_SCALE, zoomAt } from "../../components/zoom/view.js";
 import { useZoom, type ZoomControl } from "../../components/zoom/zoom-control.js";
 import { atActualSize, shrinkOf, viewerMeasures, type Size } from "./measures.js";
-
-const STEP = 1.5;
+import { ZoomStep } from "./ZoomStep.js";
 
 export interface ViewerZoomButtonsProps {
   image: ImageSummary;
@@ -32,26 +31,8 @@ export function ViewerZoomButtons({ image, zoom, box }: ViewerZoomButtonsProps) 
 
   return (
     <div className="viewer-zoom" role="group" aria-label="Zoom">
-      <button
-        type="button"
-        className="library-icon-button"
-        aria-label="Zoom out"
-        title="Zoom out"
-        disabled={atFit}
-        onClick={() => zoomBy(() => 1 / STEP)}
-      >
-        −
-      </button>
-      <button
-        type="button"
-        className="library-icon-button"
-        aria-label="Zoom in"
-        title="Zoom in"
-        disabled={atMost}
-        onClick={() => zoomBy(() => STEP)}
-      >
-        +
-      </button>
+      <ZoomStep direction="out" disabled={atFit} onZoom={(factor) => zoomBy(() => factor)} />
+      <ZoomStep direction="in" disabled={atMost} onZoom={(factor) => zoomBy(() => factor)} />
       <button
         type="button"
         className="library-button"
