@@ -1,10 +1,19 @@
 import { describe, expect, it } from "vitest";
-import type { CatalogModel, ModelIdentity } from "@plenzo/shared";
+import type { CatalogModel, ModelIdentity, ProviderInfo } from "@plenzo/shared";
 import { modelChoices } from "../../src/features/library/filter-models.js";
 import { defaultGalleryView } from "../../src/features/library/gallery-view.js";
-import { settingsResponse } from "../support/fixtures.js";
 
-const providers = settingsResponse().providers;
+const provider = (id: ProviderInfo["id"], label: string): ProviderInfo => ({
+  id,
+  label,
+  keyUrl: `https://keys.example/${id}`,
+  configured: false,
+});
+const providers = [
+  provider("wavespeed", "WaveSpeed"),
+  provider("kie", "KIE"),
+  provider("apimart", "APIMart"),
+];
 const library: ModelIdentity[] = [
   { providerId: "wavespeed", modelId: "wavespeed-ai/z-image/turbo" },
   { providerId: "kie", modelId: "z-image" },
