@@ -17,7 +17,7 @@ const nodeBuiltins = {
 };
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/dist/**", "**/coverage/**"] },
+  { ignores: ["**/node_modules/**", "**/dist/**", "**/coverage/**", "website/assets/*.js"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -16,5 +16,8 @@ export default defineConfig({
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
   },
-  projects: [{ name: "app", testDir: "client/e2e", testMatch: "**/*.spec.ts" }],
+  projects: [
+    { name: "app", testDir: "client/e2e", testMatch: "**/*.spec.ts" },
+    { name: "website", testDir: "website/test", testMatch: "**/*.spec.ts" },
+  ],
 });

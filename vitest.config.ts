@@ -4,7 +4,7 @@ export default defineConfig({
   resolve: { conditions: ["source"] },
   ssr: { resolve: { conditions: ["source"] } },
   test: {
-    include: ["{shared,server,client,scripts,desktop}/test/**/*.test.ts"],
+    include: ["{shared,server,client,scripts,desktop,website}/test/**/*.test.ts"],
     environment: "node",
     testTimeout: 20000,
     hookTimeout: 20000,

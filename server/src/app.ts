@@ -9,6 +9,7 @@ import { handleRequestError, notFound, routerFailure } from "./http/error-handle
 import { loggerOptions, type LogDestination } from "./http/logger.js";
 import { loopbackGuard } from "./http/loopback-guard.js";
 import { providerFetcher, type ProviderFetch } from "./http/provider-fetch.js";
+import { unusedSocketCloser } from "./http/unused-sockets.js";
 import { DEFAULT_ENDPOINTS, type ProviderEndpoints } from "./providers/endpoints.js";
 import { createRegistry } from "./providers/registry.js";
 import { registerJobRoutes } from "./routes/jobs.js";
@@ -136,6 +137,8 @@ export async function buildApp(config: AppConfig, options: AppOptions = {}): Pro
     applyExportFolder((await connection.settings()).preferences);
     // Runs as closing begins, before open requests are awaited, so a long refresh ends at once.
     app.addHook("preClose", async () => connection.close());
+    const closeUnusedSockets = unusedSocketCloser(app.server);
+    app.addHook("preClose", async () => closeUnusedSockets());
 
     await services.media.initialize();
     const editor = new EditorService(config.workspaceRoot, workspace);

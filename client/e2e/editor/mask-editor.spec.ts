@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test, type App } from "../fixtures.js";
-import { imageToScreen, storedMask, useReference } from "./references.js";
+import { canvasFaults, dabs, imageToScreen, storedMask, useReference } from "./references.js";
 
 type Convention = "white_edits" | "black_edits";
 
@@ -26,17 +26,6 @@ async function save(dialog: Locator) {
 
 const paintCanvas = (dialog: Locator) =>
   dialog.getByRole("img", { name: "Paint mask on source image" });
-
-/** A press and release at each image point. */
-async function dabs(page: Page, dialog: Locator, width: number, points: [number, number][]) {
-  const screen = await imageToScreen(paintCanvas(dialog), width);
-  for (const [x, y] of points) {
-    const at = screen(x, y);
-    await page.mouse.move(at.x, at.y);
-    await page.mouse.down();
-    await page.mouse.up();
-  }
-}
 
 /** Where a column of the mask crosses 10 % and 90 % of full coverage, going outwards. */
 function edgeWidth(column: number[], centre: number): number {
@@ -83,7 +72,7 @@ test.describe("the mask editor", () => {
       20 + (i % 5) * 50,
       10 + Math.floor(i / 5) * 20,
     ]);
-    await dabs(page, dialog, 250, spots);
+    await dabs(page, paintCanvas(dialog), 250, spots);
     const undo = dialog.getByRole("button", { name: "Undo" });
     await expect(undo).toHaveAttribute("title", "Undo (⌘Z), up to 20 steps");
     for (let i = 0; i < 10; i += 1) await page.keyboard.press("Control+z");
@@ -152,7 +141,7 @@ test.describe("the mask editor", () => {
     page,
   }) => {
     let dialog = await openEditor(app, page, 200, 150, "black_edits");
-    await dabs(page, dialog, 200, [[60, 75]]);
+    await dabs(page, paintCanvas(dialog), 200, [[60, 75]]);
     await save(dialog);
     let mask = await storedMask(page);
     expect([mask.at(60, 75), mask.at(180, 20), mask.convention]).toEqual([
@@ -167,7 +156,7 @@ test.describe("the mask editor", () => {
     await dialog.getByRole("button", { name: "Clear" }).click();
     await undo.click();
     await expect(undo).toBeDisabled();
-    await dabs(page, dialog, 200, [[140, 75]]);
+    await dabs(page, paintCanvas(dialog), 200, [[140, 75]]);
     await save(dialog);
     mask = await storedMask(page);
     expect([mask.at(60, 75), mask.at(140, 75), mask.at(180, 20), mask.convention]).toEqual([
@@ -196,23 +185,21 @@ test.describe("the mask editor", () => {
     await expect(dialog).toBeHidden();
     expect((await storedMask(page)).width).toBe(200);
 
-    const again = await reopen(page);
+    const opener = page.getByRole("button", { name: "Edit mask" });
+    await reopen(page);
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+    await expect(opener).not.toBeFocused();
+    await reopen(page);
     await page.mouse.click(4, 4);
-    await expect(again).toBeHidden();
+    await expect(dialog).toBeHidden();
   });
 
   test("refuses to save a mask from an output canvas that does not work", async ({ app, page }) => {
     const dialog = await openEditor(app, page, 200, 150);
-    await dabs(page, dialog, 200, [[100, 75]]);
+    await dabs(page, paintCanvas(dialog), 200, [[100, 75]]);
     // Every canvas made from now on draws nothing.
-    await page.evaluate(() => {
-      const read = CanvasRenderingContext2D.prototype.getImageData;
-      CanvasRenderingContext2D.prototype.getImageData = function (...area) {
-        const pixels = read.apply(this, area);
-        pixels.data.fill(0);
-        return pixels;
-      };
-    });
+    await page.evaluate(canvasFaults["draws nothing"]);
     await dialog.getByRole("button", { name: "Save mask" }).click();
     await expect(dialog.getByRole("alert")).toHaveText("The mask could not be saved.");
     await expect(dialog.getByRole("button", { name: "Save mask" })).toBeEnabled();
@@ -224,25 +211,7 @@ test.describe("the mask editor", () => {
 });
 
 test.describe("a canvas that cannot hold the image", () => {
-  for (const [fault, script] of [
-    [
-      "gives no context",
-      () => {
-        HTMLCanvasElement.prototype.getContext = () => null;
-      },
-    ],
-    [
-      "draws nothing",
-      () => {
-        const read = CanvasRenderingContext2D.prototype.getImageData;
-        CanvasRenderingContext2D.prototype.getImageData = function (...area) {
-          const pixels = read.apply(this, area);
-          pixels.data.fill(0);
-          return pixels;
-        };
-      },
-    ],
-  ] as const) {
+  for (const [fault, script] of Object.entries(canvasFaults)) {
     test(`keeps the editor closed when it ${fault}`, async ({ app, page }) => {
       await page.addInitScript(script);
       await app.harness("mask-editor");

@@ -2,8 +2,8 @@
 // canvas and uploaded, and the stored mask decoded back into its pixels.
 import type { Locator, Page } from "@playwright/test";
 
-/** Uploads a flat image of this size as the draft's only reference. */
-export async function useReference(page: Page, width: number, height: number): Promise<void> {
+/** Stores a flat image of this size as the draft's only reference, behind the page's back. */
+export async function storeReference(page: Page, width: number, height: number): Promise<void> {
   await page.evaluate(
     async ({ w, h }) => {
       const canvas = new OffscreenCanvas(w, h);
@@ -26,6 +26,11 @@ export async function useReference(page: Page, width: number, height: number): P
     },
     { w: width, h: height },
   );
+}
+
+/** Uploads a flat image of this size as the draft's only reference. */
+export async function useReference(page: Page, width: number, height: number): Promise<void> {
+  await storeReference(page, width, height);
   await page.getByRole("button", { name: "Reload references" }).click();
 }
 
@@ -77,9 +82,38 @@ export async function storedMask(page: Page): Promise<MaskPixels> {
   };
 }
 
+/** A press and release at each image point of a `width`-pixel-wide image on its paint canvas. */
+export async function dabs(page: Page, canvas: Locator, width: number, points: [number, number][]) {
+  const screen = await imageToScreen(canvas, width);
+  for (const [x, y] of points) {
+    const at = screen(x, y);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.up();
+  }
+}
+
 /** Screen positions of image pixels on the displayed paint canvas. */
 export async function imageToScreen(canvas: Locator, imageWidth: number) {
   const box = (await canvas.boundingBox())!;
   const scale = box.width / imageWidth;
   return (x: number, y: number) => ({ x: box.x + x * scale, y: box.y + y * scale });
 }
+
+/**
+ * Breaks every canvas used after it runs, as a browser short of memory may: one gives no
+ * context at all, the other hands out one whose reads come back empty.
+ */
+export const canvasFaults = {
+  "gives no context": () => {
+    HTMLCanvasElement.prototype.getContext = () => null;
+  },
+  "draws nothing": () => {
+    const read = CanvasRenderingContext2D.prototype.getImageData;
+    CanvasRenderingContext2D.prototype.getImageData = function (...area) {
+      const pixels = read.apply(this, area);
+      pixels.data.fill(0);
+      return pixels;
+    };
+  },
+};

@@ -9,12 +9,17 @@ export const HARNESS_DIST = join(PROJECT_ROOT, "dist", "harness");
 const BASE = "/harness/";
 
 /** Opens the harness page on `origin` showing the registered entry `entry`. */
-export async function openHarness(page: Page, origin: string, entry: string): Promise<void> {
+export async function openHarness(
+  page: Page,
+  origin: string,
+  entry: string,
+  headers?: Record<string, string>,
+): Promise<void> {
   await page.route(`${origin}${BASE}**`, async (route) => {
     const path = new URL(route.request().url()).pathname.slice(BASE.length) || "index.html";
     const file = normalize(join(HARNESS_DIST, decodeURIComponent(path)));
     if (!file.startsWith(HARNESS_DIST)) return route.fulfill({ status: 404 });
-    await route.fulfill({ path: file });
+    await route.fulfill({ path: file, headers });
   });
   await page.goto(`${origin}${BASE}index.html?entry=${encodeURIComponent(entry)}`);
 }

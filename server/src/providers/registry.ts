@@ -1,9 +1,9 @@
 // The four providers, in the one order every provider list uses, built from their endpoints.
 import type { ProviderId } from "@plenzo/shared";
-import { LocalError } from "../errors.js";
-import type { ConnectProvider, Fetcher, ImageProvider, ProviderClient } from "./contract.js";
+import type { ConnectProvider, Fetcher, ImageProvider } from "./contract.js";
 import { DEFAULT_ENDPOINTS, type ProviderEndpoints } from "./endpoints.js";
 import { connectApimart } from "./apimart/index.js";
+import { connectKie } from "./kie/index.js";
 import { connectPoyo } from "./poyo/index.js";
 import { connectWaveSpeed } from "./wavespeed/index.js";
 
@@ -13,19 +13,6 @@ export interface ProviderRegistry {
   readonly providers: Readonly<Record<ProviderId, ImageProvider>>;
   providerFor(id: ProviderId): ImageProvider;
 }
-
-function unavailable(): Promise<never> {
-  return Promise.reject(new LocalError("PROVIDER_UNAVAILABLE"));
-}
-
-/** A provider whose adapter has not landed yet: listed, connectable, and failing every call. */
-const connectUnavailable: ConnectProvider = (): ProviderClient => ({
-  listModels: unavailable,
-  balance: unavailable,
-  uploadInput: unavailable,
-  submit: unavailable,
-  getResult: unavailable,
-});
 
 interface Listing {
   id: ProviderId;
@@ -37,7 +24,7 @@ interface Listing {
 const LISTINGS: readonly Listing[] = [
   { id: "wavespeed", label: "WaveSpeed", deletesResults: true, connect: connectWaveSpeed },
   { id: "poyo", label: "Poyo", connect: connectPoyo },
-  { id: "kie", label: "KIE", connect: connectUnavailable },
+  { id: "kie", label: "KIE", connect: connectKie },
   { id: "apimart", label: "APIMart", connect: connectApimart },
 ];
 

@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { rm, writeFile } from "node:fs/promises";
+import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildApp } from "../../src/app.js";
@@ -205,6 +206,40 @@ describe("building and closing", () => {
       await app.close();
       expect(existsSync(lock)).toBe(false);
     } finally {
+      await h.cleanup();
+    }
+  });
+
+  it("closes at once past connections that never carried a request, and lets a started one finish", async () => {
+    const h = await harness();
+    const app = await buildApp(h.config);
+    try {
+      const address = await app.listen({ host: "127.0.0.1", port: 0 });
+      const { port } = new URL(address);
+      const open = () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect(Number(port), "127.0.0.1", () => resolve(socket));
+        });
+      const unused = await open();
+      const unusedClosed = new Promise((resolve) => unused.on("close", resolve));
+      const started = await open();
+      let reply = "";
+      started.on("data", (chunk: Buffer) => (reply += chunk.toString()));
+      const body = JSON.stringify({ preferences: { galleryPageSize: 60 } });
+      started.write(
+        `PATCH /api/settings HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`,
+      );
+      // The request has begun once the server has read its head.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+
+      const closed = app.close();
+      await unusedClosed;
+      started.end(body);
+      await closed;
+      expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    } finally {
+      await app.close();
       await h.cleanup();
     }
   });

@@ -11,6 +11,8 @@ import { seedream } from "../providers/poyo-fixtures.js";
 import { startFakePoyo } from "../support/fake-provider/poyo.js";
 import type { CatalogResponse } from "@plenzo/shared";
 import { startFakeApimart } from "../support/fake-provider/apimart.js";
+import { startFakeKie } from "../support/fake-provider/kie.js";
+import { generateWithKie, KIE_KEY, localApi, serveQwen } from "./kie-road.js";
 import { freePort } from "../support/free-port.js";
 
 const ENTRY = fileURLToPath(new URL("../../src/server.ts", import.meta.url));
@@ -189,5 +191,30 @@ describe("the standalone server", () => {
       await server.exited;
       await apimart.close();
     }
+  });
+
+  it("reaches KIE at both roots its provider address file names", async () => {
+    const kie = await startFakeKie({ apiKey: KIE_KEY });
+    serveQwen(kie);
+    const endpoints = join(folder, "endpoints.json");
+    await writeFile(
+      endpoints,
+      JSON.stringify({ kieRoot: kie.api.origin, kieUploadRoot: kie.upload.origin }),
+    );
+    const port = await freePort();
+    const server = start({
+      PLENZO_WORKSPACE: workspace,
+      PLENZO_API_PORT: String(port),
+      PLENZO_PROVIDER_ENDPOINTS: endpoints,
+    });
+    try {
+      await until(() => healthy(port));
+      await generateWithKie(localApi(`http://127.0.0.1:${port}`), kie);
+      expect(kie.unplanned()).toEqual([]);
+    } finally {
+      server.child.kill("SIGTERM");
+      await kie.close();
+    }
+    expect(await server.exited).toBe(0);
   });
 });

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LocalError } from "../../src/errors.js";
 import { DEFAULT_ENDPOINTS, type ProviderEndpoints } from "../../src/providers/endpoints.js";
 import {
   createRegistry,
@@ -87,22 +86,12 @@ describe("provider registry", () => {
     expect(fake.requestsTo("GET", "/apimart/v1/user/balance")).toHaveLength(1);
   });
 
-  it.each(["kie"] as const)(
-    "lists %s while its client fails every call with PROVIDER_UNAVAILABLE",
-    async (id) => {
-      const client = createRegistry(endpoints).providerFor(id).connect("key-1", 1000);
-      const signal = new AbortController().signal;
-      const calls = [
-        client.listModels(),
-        client.balance?.(),
-        client.uploadInput("/tmp/none.png", signal),
-        client.getResult("task-1", signal),
-      ];
-      for (const call of calls) {
-        await expect(call).rejects.toBeInstanceOf(LocalError);
-        await expect(call).rejects.toMatchObject({ code: "PROVIDER_UNAVAILABLE" });
-      }
-      expect(fake.unplanned).toHaveLength(0);
-    },
-  );
+  it("reaches KIE at its configured API root", async () => {
+    fake.route("GET", "/kie/api/v1/chat/credit", { data: 10080 });
+    const kie = createRegistry(endpoints).providerFor("kie").connect("key-1", 1000);
+    const earlier = fake.requests.length;
+    expect(await kie.balance?.()).toEqual({ amount: 50.4, currency: "USD" });
+    const paths = fake.requests.slice(earlier).map((request) => request.path);
+    expect(paths).toEqual(["/kie/api/v1/chat/credit"]);
+  });
 });

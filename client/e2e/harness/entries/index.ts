@@ -6,10 +6,16 @@ import type { ComponentType } from "react";
  */
 export const entries: Record<string, () => Promise<{ default: ComponentType }>> = {
   "app-status": () => import("./app-status.js"),
+  "generation-form": () => import("./generation-form.js"),
   "image-viewer": () => import("./image-viewer.js"),
+  "job-panel": () => import("./job-panel.js"),
   "library-filter": () => import("./library-filter.js"),
   "mask-editor": () => import("./mask-editor.js"),
+  "model-browser": () => import("./model-browser.js"),
   operations: () => import("./operations.js"),
+  "orientation-picker": () => import("./orientation-picker.js"),
   "paint-stage": () => import("./paint-stage.js"),
+  "prompt-field": () => import("./prompt-field.js"),
   "reference-controls": () => import("./reference-controls.js"),
+  "request-tiles": () => import("./request-tiles.js"),
 };

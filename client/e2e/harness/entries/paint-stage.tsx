@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Painter } from "../../../src/features/editor/painting/painter.js";
 import { createLayer } from "../../../src/features/editor/painting/layers.js";
 import { PaintStage } from "../../../src/features/editor/painting/PaintStage.js";
-import { paintKeys } from "../../../src/features/editor/painting/paintKeys.js";
+import { paintKeys } from "../../../src/features/editor/painting/paint-keys.js";
 import { usePainting } from "../../../src/features/editor/painting/usePainting.js";
 import { useStageZoom } from "../../../src/features/editor/painting/useStageZoom.js";
 import { ZoomButtons } from "../../../src/features/editor/painting/ZoomButtons.js";

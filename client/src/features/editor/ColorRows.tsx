@@ -1,4 +1,5 @@
 import { PALETTE } from "./colors.js";
+import { ToolButton } from "./painting/ToolButton.js";
 import type { ReferenceBrush } from "./useReferenceBrush.js";
 
 interface SwatchesProps {
@@ -49,15 +50,14 @@ export function ColorRows({ brush, imageColors, disabled }: ColorRowsProps) {
           disabled={disabled}
           onChange={(event) => brush.choose(event.target.value.toLowerCase())}
         />
-        <button
-          type="button"
-          aria-pressed={brush.tool === "pick"}
+        <ToolButton
+          pressed={brush.tool === "pick"}
           title="Pick a color from the image"
           disabled={disabled}
-          onClick={() => brush.setTool("pick")}
+          onChoose={() => brush.setTool("pick")}
         >
           Pick color
-        </button>
+        </ToolButton>
       </div>
       {hasSecondRow && (
         <div className="color-row" role="group" aria-label="Image and recent colors">

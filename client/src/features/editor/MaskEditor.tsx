@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState } from "react";
 import type { AssetResponse } from "@plenzo/shared";
 import { assetUrl } from "../../api/index.js";
+import { failureText } from "../../state/publisher.js";
 import { maskPng } from "./mask-output.js";
 import { createLayer, LayerError, releaseLayer, type Layer } from "./painting/layers.js";
 import { loadMaskCoverage, type MaskConvention } from "./painting/mask-coverage.js";
 import { PaintDialog } from "./painting/PaintDialog.js";
 import { PaintStage } from "./painting/PaintStage.js";
 import { PaintTools } from "./painting/PaintTools.js";
+import { ToolButton } from "./painting/ToolButton.js";
 import { Painter } from "./painting/painter.js";
 import { usePainting } from "./painting/usePainting.js";
 import { useStageZoom } from "./painting/useStageZoom.js";
@@ -31,8 +33,7 @@ class MaskLoadError extends Error {}
 
 function openingMessage(failure: unknown): string {
   if (failure instanceof MaskLoadError) return MASK_UNREADABLE;
-  if (failure instanceof LayerError) return CANNOT_OPEN;
-  return failure instanceof Error && failure.message !== "" ? failure.message : CANNOT_OPEN;
+  return failure instanceof LayerError ? CANNOT_OPEN : failureText(failure, CANNOT_OPEN);
 }
 
 async function loadImage(url: string): Promise<HTMLImageElement> {
@@ -52,7 +53,7 @@ async function loadSavedMask(mask: AssetResponse): Promise<HTMLImageElement> {
 }
 
 /** The opening brush: a twelfth of the shorter edge, halves upwards. */
-export function openingBrushSize(width: number, height: number): number {
+function openingBrushSize(width: number, height: number): number {
   return Math.max(4, Math.round(Math.min(width, height) / 12));
 }
 
@@ -113,8 +114,7 @@ export function MaskEditor({ source, mask, convention, onSave, onClose }: MaskEd
           );
         }
       } catch (failure) {
-        const message = failure instanceof Error ? failure.message : "";
-        setError(message === "" ? "The mask could not be saved." : message);
+        setError(failureText(failure, "The mask could not be saved."));
       }
     });
 
@@ -122,12 +122,12 @@ export function MaskEditor({ source, mask, convention, onSave, onClose }: MaskEd
 
   const modes = (
     <div className="paint-modes" role="group" aria-label="Brush mode">
-      <button type="button" aria-pressed={!erase} disabled={saving} onClick={() => setErase(false)}>
+      <ToolButton pressed={!erase} disabled={saving} onChoose={() => setErase(false)}>
         Draw
-      </button>
-      <button type="button" aria-pressed={erase} disabled={saving} onClick={() => setErase(true)}>
+      </ToolButton>
+      <ToolButton pressed={erase} disabled={saving} onChoose={() => setErase(true)}>
         Erase
-      </button>
+      </ToolButton>
     </div>
   );
 
@@ -167,13 +167,7 @@ export function MaskEditor({ source, mask, convention, onSave, onClose }: MaskEd
         canvasClassName="mask-paint"
         strokes={painting.strokes}
         outlineSize={size}
-        status={
-          !ready && error === "" ? (
-            <p className="paint-status" role="status">
-              Loading original image and saved mask…
-            </p>
-          ) : undefined
-        }
+        loading={ready || error !== "" ? undefined : "Loading original image and saved mask…"}
       />
     </PaintDialog>
   );

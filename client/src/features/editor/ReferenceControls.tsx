@@ -5,7 +5,8 @@ import { DropZone } from "./DropZone.js";
 import type { Editor } from "./editor-store.js";
 import { MaskEditor } from "./MaskEditor.js";
 import type { MaskConvention } from "./painting/mask-coverage.js";
-import { previewBox, type Box } from "./placement.js";
+import type { Box } from "./painting/coordinates.js";
+import { previewBox } from "./placement.js";
 import type { ReferenceEdit } from "./reference-edits.js";
 import { ReferenceEditor } from "./ReferenceEditor.js";
 import { REFRESH_WAIT, ReferenceItem } from "./ReferenceItem.js";
@@ -78,10 +79,13 @@ export function ReferenceControls({
   const shownPreview =
     preview && references.some(({ id }) => id === preview.asset.id) ? preview : undefined;
 
-  const maskNote = maskModel && [
-    maskModel.required ? "A saved mask is required. " : "",
-    source !== undefined && !canDrawMask ? "Use a single compatible reference to draw a mask." : "",
-  ];
+  const maskNote =
+    maskModel === undefined
+      ? ""
+      : (maskModel.required ? "A saved mask is required. " : "") +
+        (source !== undefined && !canDrawMask
+          ? "Use a single compatible reference to draw a mask."
+          : "");
 
   return (
     <section className="reference-controls" aria-label="References">
@@ -146,9 +150,7 @@ export function ReferenceControls({
           )}
         </div>
       )}
-      {maskNote && maskNote.join("") !== "" && (
-        <p className="reference-note">{maskNote.join("")}</p>
-      )}
+      {maskNote !== "" && <p className="reference-note">{maskNote}</p>}
       {mask && (
         <div className="reference-mask">
           <img

@@ -10,6 +10,7 @@ import { createLayer, releaseLayer, type Layer } from "./painting/layers.js";
 import { PaintDialog } from "./painting/PaintDialog.js";
 import { PaintStage, type Hover } from "./painting/PaintStage.js";
 import { PaintTools } from "./painting/PaintTools.js";
+import { ToolButton } from "./painting/ToolButton.js";
 import { Painter } from "./painting/painter.js";
 import { usePainting } from "./painting/usePainting.js";
 import type { StrokeHandlers } from "./painting/usePaintStrokes.js";
@@ -158,23 +159,21 @@ export function ReferenceEditor({
 
   const modes = (
     <div className="paint-modes" role="group" aria-label="Tool">
-      <button
-        type="button"
-        aria-pressed={brush.tool === "brush"}
+      <ToolButton
+        pressed={brush.tool === "brush"}
         disabled={saving}
-        onClick={() => brush.setTool("brush")}
+        onChoose={() => brush.setTool("brush")}
       >
         Brush
-      </button>
-      <button
-        type="button"
-        aria-pressed={brush.tool === "erase"}
+      </ToolButton>
+      <ToolButton
+        pressed={brush.tool === "erase"}
         title="Erase paint and show the original image"
         disabled={saving}
-        onClick={() => brush.setTool("erase")}
+        onChoose={() => brush.setTool("erase")}
       >
         Erase
-      </button>
+      </ToolButton>
     </div>
   );
 
@@ -216,13 +215,7 @@ export function ReferenceEditor({
         strokes={strokes}
         outlineSize={picking ? undefined : brush.size}
         onHover={hover}
-        status={
-          !ready && error === "" ? (
-            <p className="paint-status" role="status">
-              Loading image…
-            </p>
-          ) : undefined
-        }
+        loading={ready || error !== "" ? undefined : "Loading image…"}
       >
         <Loupe canvasRef={loupeRef} view={picking && !zoom.spaceHeld ? loupe : undefined} />
       </PaintStage>

@@ -1,10 +1,4 @@
-/** A box in window pixels. */
-export interface Box {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+import type { Box } from "./painting/coordinates.js";
 
 /** How close a preview may come to the window's edge. */
 const EDGE = 16;

@@ -1,6 +1,7 @@
 import type { DeepReadonly, Model, ProviderId } from "@plenzo/shared";
 import { MAPPED_MODELS } from "../../providers/apimart/index.js";
 import { CHECKED_CONDITIONS, DIMENSIONS } from "../../providers/poyo/index.js";
+import { CHECKED_MASKS } from "../../providers/kie/index.js";
 import { CHECKED_CONDITIONALS } from "../../providers/wavespeed/index.js";
 
 /**
@@ -11,7 +12,7 @@ import { CHECKED_CONDITIONALS } from "../../providers/wavespeed/index.js";
 const HAND_MAPPED: Readonly<Record<ProviderId, ReadonlySet<string>>> = {
   wavespeed: new Set(Object.keys(CHECKED_CONDITIONALS)),
   poyo: new Set([...Object.keys(DIMENSIONS), ...Object.keys(CHECKED_CONDITIONS)]),
-  kie: new Set(),
+  kie: new Set(Object.keys(CHECKED_MASKS)),
   apimart: new Set(Object.keys(MAPPED_MODELS)),
 };
 

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { useBackdropDismiss } from "../../../components/backdrop.js";
-import { paintKeys } from "./paintKeys.js";
+import { paintKeys } from "./paint-keys.js";
 import type { Painting } from "./usePainting.js";
 import type { StageZoom } from "./useStageZoom.js";
 import "./paint-dialog.css";
@@ -13,12 +13,6 @@ interface PaintDialogProps {
   painting: Painting;
   onClose: () => void;
   children: ReactNode;
-}
-
-/** Focus left on the control that opened a dialog would show its ring after the dialog. */
-function dropVisibleFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches(":focus-visible")) active.blur();
 }
 
 /**
@@ -43,10 +37,9 @@ export function PaintDialog({
   useEffect(() => {
     const dialog = dialogRef.current;
     dialog?.showModal();
-    return () => {
-      dialog?.close();
-      dropVisibleFocus();
-    };
+    // Run once the dialog has left the page, which leaves the focus on no control: the opener
+    // keeps no focus ring.
+    return () => dialog?.close();
   }, []);
 
   return createPortal(

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type Ref, type RefObject } from "react";
+import { useCallback, useEffect, useRef, type ReactNode, type Ref, type RefObject } from "react";
 import type { Point } from "./brush.js";
 import { imagePoint } from "./coordinates.js";
 import { BrushOutline } from "./outline.js";
@@ -20,8 +20,8 @@ export interface PaintStageProps {
   strokes: StrokeHandlers;
   /** The brush diameter in image pixels; absent hides the outline. */
   outlineSize: number | undefined;
-  /** Shown over the stage while it is not ready. */
-  status?: ReactNode;
+  /** What the stage waits for, shown over it as a status; absent once ready or failed. */
+  loading?: string;
   /** Overlays placed in the area beside the outline. */
   children?: ReactNode;
   /** Follows the pointer over the canvas; absent once it left. */
@@ -50,14 +50,11 @@ export function PaintStage(props: PaintStageProps) {
     outlineSize === undefined || zoom.fitScale === undefined || zoom.spaceHeld
       ? undefined
       : outlineSize * zoom.fitScale * zoom.view.scale;
-  const diameterRef = useRef(diameter);
-  diameterRef.current = diameter;
 
   const drawOutline = () => {
     const at = pointer.current;
-    const size = diameterRef.current;
-    if (at === undefined || size === undefined) outline.current?.hide();
-    else outline.current?.show(at.x, at.y, size);
+    if (at === undefined || diameter === undefined) outline.current?.hide();
+    else outline.current?.show(at.x, at.y, diameter);
   };
 
   useEffect(() => {
@@ -82,10 +79,15 @@ export function PaintStage(props: PaintStageProps) {
     props.onHover({ ...at, point: imagePoint(clientX, clientY, canvasBox, width, props.height) });
   };
 
-  const setArea = (element: HTMLDivElement | null) => {
-    areaRef.current = element;
-    zoom.area(element);
-  };
+  // Stable, so that the area is not handed over again at every render.
+  const { area } = zoom;
+  const setArea = useCallback(
+    (element: HTMLDivElement | null) => {
+      areaRef.current = element;
+      area(element);
+    },
+    [area],
+  );
 
   const panning = zoom.spaceHeld ? " is-panning" : "";
   const stageStyle =
@@ -116,7 +118,11 @@ export function PaintStage(props: PaintStageProps) {
       </div>
       <canvas ref={overlayRef} className="paint-overlay" aria-hidden="true" />
       {props.children}
-      {props.status}
+      {props.loading !== undefined && (
+        <p className="paint-status" role="status">
+          {props.loading}
+        </p>
+      )}
     </div>
   );
 }
