@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures.js";
+import { seriousViolations } from "../support/axe.js";
 
 // Twenty images; the gallery lists "picture 19" first.
 test.use({
@@ -84,8 +84,7 @@ test.describe("the image comparison", () => {
       "16",
       "15",
     ]);
-    const audit = await new AxeBuilder({ page }).include("dialog").analyze();
-    expect(audit.violations.filter((v) => ["serious", "critical"].includes(v.impact!))).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   test("shares one zoom, moves the divide from the handle alone, and leaves the picker's wheel alone", async ({

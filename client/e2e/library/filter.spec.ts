@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "../fixtures.js";
+import { seriousViolations } from "../support/axe.js";
 
 test.use({
   seed: {
@@ -119,8 +119,7 @@ test.describe("the gallery filter", () => {
   }) => {
     const opener = page.getByRole("button", { name: "Search and filter images" });
     await openFilter(page);
-    const audit = await new AxeBuilder({ page }).include("dialog").analyze();
-    expect(audit.violations.filter((v) => ["serious", "critical"].includes(v.impact!))).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press("Escape");
     await expect(dialog(page)).toBeHidden();
     await expect(opener).not.toBeFocused();

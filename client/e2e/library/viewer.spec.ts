@@ -1,8 +1,8 @@
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "../fixtures.js";
+import { seriousViolations } from "../support/axe.js";
 
 // The seeding dates a higher index later: the gallery lists the last one first.
 test.use({
@@ -23,8 +23,8 @@ test.use({
     ],
     fullSizeFiles: true,
   },
-  // The stage, beside the 360-point panel in a dialog 16 points from each edge, is 1000 × 1000.
-  viewport: { width: 1394, height: 1034 },
+  // The stage, beside the 360-point panel in a dialog 24 points from each edge, is 1000 × 1000.
+  viewport: { width: 1410, height: 1050 },
 });
 
 const viewer = (page: Page) => page.getByRole("dialog", { name: "Image details" });
@@ -96,7 +96,8 @@ test.describe("the image viewer", () => {
     for (let step = 0; step < 11; step += 1) await zoomIn.click();
     await expect(zoomIn).toBeDisabled();
     expect(await scale(page)).toBeCloseTo(64, 6);
-    while (await zoomOut.isEnabled()) await zoomOut.click();
+    for (let step = 0; step < 11; step += 1) await zoomOut.click();
+    await expect(zoomOut).toBeDisabled();
     expect(await scale(page)).toBe(1);
     const centred = (await shownImage(page).boundingBox())!;
     expect([centred.x, centred.y]).toEqual([(await stage(page).boundingBox())!.x, centred.y]);
@@ -171,8 +172,7 @@ test.describe("the image viewer", () => {
     const information = page.getByRole("region", { name: "Image information" });
     await expect(information.getByText("2048 × 1024", { exact: true })).toBeVisible();
     await expect(page.getByRole("button", { name: "Close" })).toBeFocused();
-    const audit = await new AxeBuilder({ page }).include("dialog").analyze();
-    expect(audit.violations.filter((v) => ["serious", "critical"].includes(v.impact!))).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     const actions = page.getByRole("group", { name: "Image actions" });
     await actions.getByRole("button", { name: "Use as reference" }).click();

@@ -48,10 +48,10 @@ export function ComparePicker({ leftId, filter, onPick, onCancel }: ComparePicke
 
   return (
     <section className="compare-picker" aria-labelledby={headingId}>
-      <div className="library-dialog-header">
+      <div className="compare-picker-header">
         <h3 id={headingId}>Choose an image to compare</h3>
         {onCancel && (
-          <button type="button" className="library-button" onClick={onCancel}>
+          <button type="button" className="control" onClick={onCancel}>
             Cancel
           </button>
         )}
@@ -78,7 +78,7 @@ export function ComparePicker({ leftId, filter, onPick, onCancel }: ComparePicke
         <nav className="compare-picker-pager" aria-label="Comparison image pages">
           <button
             type="button"
-            className="library-button"
+            className="control"
             disabled={shownPage <= 1}
             onClick={() => setPage(shownPage - 1)}
           >
@@ -89,7 +89,7 @@ export function ComparePicker({ leftId, filter, onPick, onCancel }: ComparePicke
           </span>
           <button
             type="button"
-            className="library-button"
+            className="control"
             disabled={shownPage >= pages}
             onClick={() => setPage(shownPage + 1)}
           >

@@ -39,7 +39,7 @@ export function CompareToolbar(props: CompareToolbarProps) {
     <div className="compare-toolbar">
       <button
         type="button"
-        className="library-button"
+        className="control"
         aria-pressed={!props.slider}
         onClick={() => props.onSlider(false)}
       >
@@ -47,7 +47,7 @@ export function CompareToolbar(props: CompareToolbarProps) {
       </button>
       <button
         type="button"
-        className="library-button"
+        className="control"
         aria-pressed={props.slider}
         disabled={!props.sliderEnabled}
         onClick={() => props.onSlider(true)}
@@ -62,7 +62,7 @@ export function CompareToolbar(props: CompareToolbarProps) {
       <ZoomStep direction="in" disabled={atMost} onZoom={(factor) => zoomBy(() => factor)} />
       <button
         type="button"
-        className="library-button"
+        className="control"
         title="Fit (double-click an image)"
         disabled={atFit}
         onClick={() => zoom.update(key, () => FIT)}
@@ -71,7 +71,7 @@ export function CompareToolbar(props: CompareToolbarProps) {
       </button>
       <button
         type="button"
-        className="library-button"
+        className="control"
         title="Actual size of the left image (double-click an image)"
         disabled={shrink === undefined || atActual}
         onClick={() => shrink !== undefined && zoomBy((scale) => 1 / (scale * shrink))}
@@ -80,16 +80,11 @@ export function CompareToolbar(props: CompareToolbarProps) {
       </button>
       <span className="compare-toolbar-gap" />
       {props.onChangeImage && (
-        <button type="button" className="library-button" onClick={props.onChangeImage}>
+        <button type="button" className="control" onClick={props.onChangeImage}>
           Change image
         </button>
       )}
-      <button
-        ref={props.closeButton}
-        type="button"
-        className="library-button"
-        onClick={props.onClose}
-      >
+      <button ref={props.closeButton} type="button" className="control" onClick={props.onClose}>
         Close
       </button>
     </div>

@@ -5,11 +5,11 @@ import {
   type ModelIdentity,
   type ProviderId,
 } from "@plenzo/shared";
-import { useBackdropDismiss } from "../../components/backdrop.js";
-import { useModalDialog } from "../../components/modal.js";
+import { DialogHeader, ModalDialog } from "../../components/ModalDialog.js";
 import type { Connection } from "../connection/connection-store.js";
 import { modelChoices } from "./filter-models.js";
 import { defaultGalleryView, type GalleryView } from "./gallery-view.js";
+import "../generation/control.css";
 import "./library.css";
 import "./GalleryFilterDialog.css";
 
@@ -29,11 +29,8 @@ const shapeLabel = (shape: GalleryShape) => shape[0]!.toUpperCase() + shape.slic
 /** "Search and filter": edits the gallery's view and holds no state of its own. */
 export function GalleryFilterDialog(props: GalleryFilterDialogProps) {
   const { view, onViewChange, libraryModels, connection, onClose } = props;
-  const dialog = useRef<HTMLDialogElement>(null);
   const search = useRef<HTMLInputElement>(null);
-  useModalDialog(dialog, search);
-  const backdrop = useBackdropDismiss(onClose);
-  const headingId = useId();
+  const titleId = useId();
 
   const providers = connection.settings?.providers ?? [];
   const catalogModels = connection.catalog?.models;
@@ -50,146 +47,128 @@ export function GalleryFilterDialog(props: GalleryFilterDialogProps) {
     });
 
   return (
-    <dialog
-      ref={dialog}
-      className="library-dialog filter-dialog"
-      aria-labelledby={headingId}
-      onCancel={(event) => {
-        event.preventDefault();
-        onClose();
-      }}
-      // The browser may still close it on a repeated Escape; its owner then removes it. A close
-      // that a reopening has already undone is no closing.
-      onClose={() => {
-        if (!dialog.current?.open) onClose();
-      }}
-      {...backdrop}
+    <ModalDialog
+      className="filter-dialog"
+      aria-labelledby={titleId}
+      onClose={onClose}
+      onShown={() => search.current?.focus()}
+      dropOpenerFocus
     >
-      <header className="library-dialog-header">
-        <h2 id={headingId}>Search and filter</h2>
-        <button
-          type="button"
-          className="library-icon-button"
-          aria-label="Close search and filter"
-          title="Close search and filter"
-          onClick={onClose}
-        >
-          ×
-        </button>
-      </header>
-
-      <input
-        ref={search}
-        type="search"
-        className="library-field filter-search"
-        aria-label="Search prompts and templates"
-        placeholder="Search prompts and templates…"
-        maxLength={1000}
-        value={view.search}
-        onChange={(event) => change({ search: event.target.value })}
+      <DialogHeader
+        titleId={titleId}
+        title="Search and filter"
+        closeLabel="Close search and filter"
+        onClose={onClose}
       />
+      <div className="modal-dialog__body">
+        <input
+          ref={search}
+          type="search"
+          className="control filter-search"
+          aria-label="Search prompts and templates"
+          placeholder="Search prompts and templates…"
+          maxLength={1000}
+          value={view.search}
+          onChange={(event) => change({ search: event.target.value })}
+        />
 
-      <div className="filter-grid">
-        <label>
-          Provider
-          <select
-            className="library-field"
-            value={view.providerId}
-            onChange={(event) =>
-              change({ providerId: event.target.value as ProviderId | "", model: "" })
-            }
-          >
-            <option value="">All providers</option>
-            {providers.map((provider) => (
-              <option key={provider.id} value={provider.id}>
-                {provider.label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          Model
-          <select
-            className="library-field"
-            value={view.model}
-            onChange={(event) => change({ model: event.target.value })}
-          >
-            <option value="">All models</option>
-            {models.map((model) => (
-              <option key={model.value} value={model.value}>
-                {model.label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label>
-          From
-          <input
-            type="date"
-            className="library-field"
-            value={view.from}
-            max={view.to || undefined}
-            onChange={(event) => change({ from: event.target.value })}
-          />
-        </label>
-        <label>
-          To
-          <input
-            type="date"
-            className="library-field"
-            value={view.to}
-            min={view.from || undefined}
-            onChange={(event) => change({ to: event.target.value })}
-          />
-        </label>
-      </div>
+        <div className="filter-grid">
+          <label>
+            Provider
+            <select
+              className="control"
+              value={view.providerId}
+              onChange={(event) =>
+                change({ providerId: event.target.value as ProviderId | "", model: "" })
+              }
+            >
+              <option value="">All providers</option>
+              {providers.map((provider) => (
+                <option key={provider.id} value={provider.id}>
+                  {provider.label}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label>
+            Model
+            <select
+              className="control"
+              value={view.model}
+              onChange={(event) => change({ model: event.target.value })}
+            >
+              <option value="">All models</option>
+              {models.map((model) => (
+                <option key={model.value} value={model.value}>
+                  {model.label}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label>
+            From
+            <input
+              type="date"
+              className="control"
+              value={view.from}
+              max={view.to || undefined}
+              onChange={(event) => change({ from: event.target.value })}
+            />
+          </label>
+          <label>
+            To
+            <input
+              type="date"
+              className="control"
+              value={view.to}
+              min={view.from || undefined}
+              onChange={(event) => change({ to: event.target.value })}
+            />
+          </label>
+        </div>
 
-      <div className="filter-checks">
-        {GalleryShapes.map((shape) => (
-          <label key={shape} className="library-check">
+        <div className="filter-checks">
+          {GalleryShapes.map((shape) => (
+            <label key={shape} className="library-check">
+              <input
+                type="checkbox"
+                checked={view.shapes.includes(shape)}
+                onChange={() => toggleShape(shape)}
+              />
+              {shapeLabel(shape)}
+            </label>
+          ))}
+          <label className="library-check">
             <input
               type="checkbox"
-              checked={view.shapes.includes(shape)}
-              onChange={() => toggleShape(shape)}
+              checked={view.favoritesOnly}
+              onChange={(event) => change({ favoritesOnly: event.target.checked })}
             />
-            {shapeLabel(shape)}
+            Favorites only
           </label>
-        ))}
-        <label className="library-check">
-          <input
-            type="checkbox"
-            checked={view.favoritesOnly}
-            onChange={(event) => change({ favoritesOnly: event.target.checked })}
-          />
-          Favorites only
+        </div>
+
+        <label className="filter-sort">
+          Sort
+          <select
+            className="control"
+            aria-label="Sort images"
+            value={view.order}
+            onChange={(event) => change({ order: event.target.value as GalleryView["order"] })}
+          >
+            <option value="newest">Newest first</option>
+            <option value="oldest">Oldest first</option>
+          </select>
         </label>
       </div>
-
-      <label className="filter-sort">
-        Sort
-        <select
-          className="library-field"
-          aria-label="Sort images"
-          value={view.order}
-          onChange={(event) => change({ order: event.target.value as GalleryView["order"] })}
-        >
-          <option value="newest">Newest first</option>
-          <option value="oldest">Oldest first</option>
-        </select>
-      </label>
-
-      <footer className="library-dialog-footer">
-        <button
-          type="button"
-          className="library-button"
-          onClick={() => onViewChange(defaultGalleryView)}
-        >
+      <footer className="modal-dialog__footer">
+        <button type="button" className="control" onClick={() => onViewChange(defaultGalleryView)}>
           Reset
         </button>
-        <button type="button" className="library-button is-primary" onClick={onClose}>
+        <button type="button" className="control control--primary" onClick={onClose}>
           Done
         </button>
       </footer>
-    </dialog>
+    </ModalDialog>
   );
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from "react";
 import type { ImageSummary } from "@plenzo/shared";
-import { useBackdropDismiss } from "../../components/backdrop.js";
-import { useModalDialog } from "../../components/modal.js";
+import { ModalDialog } from "../../components/ModalDialog.js";
 import { panBy, pointIn, wheelFactor } from "../../components/zoom/gestures.js";
 import { useObservedSize } from "../../components/zoom/useObservedSize.js";
 import { clamp, FIT, zoomAt } from "../../components/zoom/view.js";
@@ -10,6 +9,7 @@ import { CompareToolbar } from "./CompareToolbar.js";
 import { CompareView } from "./CompareView.js";
 import { ComparePicker } from "./ComparePicker.js";
 import { compareShrink, fitOf } from "./measures.js";
+import "../generation/control.css";
 import "./library.css";
 import "./ImageCompare.css";
 
@@ -17,7 +17,7 @@ export interface ImageCompareProps {
   left: ImageSummary;
   /** The gallery's filter query, which the picker pages through. */
   filter: string;
-  /** Called after the dialog has closed. */
+  /** Close, Escape and the backdrop ask the owner to remove the comparison. */
   onClose(): void;
 }
 
@@ -36,9 +36,7 @@ const ZOOM_KEY = "";
 
 /** Two library images side by side or under a movable split, with one shared zoom and pan. */
 export function ImageCompare({ left, filter, onClose }: ImageCompareProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
-  const dropReturnedFocus = useModalDialog(dialog, closeButton);
   const [zoom] = useState(() => new ZoomControl());
   const [right, setRight] = useState<ImageSummary>();
   const [picking, setPicking] = useState(true);
@@ -74,9 +72,6 @@ export function ImageCompare({ left, filter, onClose }: ImageCompareProps) {
     element.addEventListener("wheel", wheel, { passive: false });
     return () => element.removeEventListener("wheel", wheel);
   }, [zoom]);
-
-  const close = () => dialog.current?.close();
-  const backdrop = useBackdropDismiss(close);
 
   const press = (event: PointerEvent<HTMLElement>, divide: boolean) => {
     if (event.button !== 0) return;
@@ -137,21 +132,11 @@ export function ImageCompare({ left, filter, onClose }: ImageCompareProps) {
   };
 
   return (
-    <dialog
-      ref={dialog}
-      className="library-dialog is-full compare-dialog"
+    <ModalDialog
+      className="library-full compare-dialog"
       aria-label="Compare images"
-      onCancel={(event) => {
-        event.preventDefault();
-        close();
-      }}
-      onClose={() => {
-        // A close that a reopening has already undone is no closing.
-        if (dialog.current?.open) return;
-        dropReturnedFocus();
-        onClose();
-      }}
-      {...backdrop}
+      onClose={onClose}
+      onShown={() => closeButton.current?.focus()}
     >
       <CompareToolbar
         zoom={zoom}
@@ -169,7 +154,7 @@ export function ImageCompare({ left, filter, onClose }: ImageCompareProps) {
           })
         }
         closeButton={closeButton}
-        onClose={close}
+        onClose={onClose}
       />
       <div ref={stage} className={`compare-stage${slider ? " is-slider" : ""}`}>
         {slider ? (
@@ -209,6 +194,6 @@ export function ImageCompare({ left, filter, onClose }: ImageCompareProps) {
           </>
         )}
       </div>
-    </dialog>
+    </ModalDialog>
   );
 }

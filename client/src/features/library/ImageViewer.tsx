@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ImageDetail, ImageSummary } from "@plenzo/shared";
 import { imageUrl } from "../../api/index.js";
-import { useBackdropDismiss } from "../../components/backdrop.js";
-import { useModalDialog } from "../../components/modal.js";
+import { ArrowLeftIcon, ArrowRightIcon } from "../../components/icons.js";
+import { ModalDialog } from "../../components/ModalDialog.js";
 import { useObservedSize } from "../../components/zoom/useObservedSize.js";
 import { ZoomControl } from "../../components/zoom/zoom-control.js";
 import { ReferenceEditor } from "../editor/ReferenceEditor.js";
@@ -14,6 +14,7 @@ import { useImageDetail } from "./useImageDetail.js";
 import { arrowStep } from "./viewer-keys.js";
 import { ViewerStage } from "./ViewerStage.js";
 import { ViewerZoomButtons } from "./ViewerZoomButtons.js";
+import "../generation/control.css";
 import "./library.css";
 import "./ImageViewer.css";
 
@@ -21,7 +22,7 @@ export type ViewerOperation = "export" | "export_and_delete" | "delete";
 
 export interface ImageViewerProps {
   selected: ImageSummary;
-  /** Called after the dialog has closed. */
+  /** Close, Escape and the backdrop ask the owner to remove the viewer, which closes it. */
   onClose(): void;
   onMove(step: -1 | 1): void;
   hasPrevious: boolean;
@@ -64,7 +65,6 @@ export function ImageViewer(props: ImageViewerProps) {
   const { selected, hasPrevious, hasNext, onMove } = props;
   const dialog = useRef<HTMLDialogElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
-  const dropReturnedFocus = useModalDialog(dialog, closeButton);
   const [zoom] = useState(() => new ZoomControl());
   const [stage, setStage] = useState<HTMLDivElement | null>(null);
   const box = useObservedSize(stage);
@@ -90,8 +90,11 @@ export function ImageViewer(props: ImageViewerProps) {
     return () => document.removeEventListener("keydown", key);
   }, [hasPrevious, hasNext, onMove]);
 
-  const close = () => dialog.current?.close();
-  const backdrop = useBackdropDismiss(close);
+  // Closing by the browser's own means (Escape pressed twice) reaches here as well; hiding the
+  // dialog for the reference editor does not close the viewer.
+  const close = () => {
+    if (!hiddenForEditor.current) props.onClose();
+  };
 
   const openEditor = () => {
     hiddenForEditor.current = true;
@@ -121,17 +124,14 @@ export function ImageViewer(props: ImageViewerProps) {
           onClose={closeEditor}
         />
       )}
-      <dialog
-        ref={dialog}
-        className="library-dialog is-full viewer-dialog"
+      <ModalDialog
+        dialogRef={dialog}
+        className="library-full viewer-dialog"
         aria-label="Image details"
-        onClose={() => {
-          // A close that a reopening has already undone is no closing, nor is hiding.
-          if (dialog.current?.open || hiddenForEditor.current) return;
-          dropReturnedFocus();
-          props.onClose();
-        }}
-        {...backdrop}
+        onClose={close}
+        onShown={() => closeButton.current?.focus()}
+        // The tile that opened the viewer need not show the image the user ended on.
+        dropOpenerFocus
       >
         <ViewerStage image={selected} zoom={zoom} stageRef={setStage} />
         <div className="viewer-panel">
@@ -139,27 +139,27 @@ export function ImageViewer(props: ImageViewerProps) {
             <ViewerZoomButtons image={selected} zoom={zoom} box={box} />
             <button
               type="button"
-              className="library-icon-button"
+              className="icon-button"
               aria-label="Previous image"
               aria-keyshortcuts="ArrowLeft"
               title="Previous image (←)"
               disabled={!hasPrevious}
               onClick={() => onMove(-1)}
             >
-              ←
+              <ArrowLeftIcon />
             </button>
             <button
               type="button"
-              className="library-icon-button"
+              className="icon-button"
               aria-label="Next image"
               aria-keyshortcuts="ArrowRight"
               title="Next image (→)"
               disabled={!hasNext}
               onClick={() => onMove(1)}
             >
-              →
+              <ArrowRightIcon />
             </button>
-            <button ref={closeButton} type="button" className="library-button" onClick={close}>
+            <button ref={closeButton} type="button" className="control" onClick={close}>
               Close
             </button>
           </div>
@@ -182,7 +182,7 @@ export function ImageViewer(props: ImageViewerProps) {
             <div className="viewer-action-row">
               <button
                 type="button"
-                className="library-button"
+                className="control"
                 disabled={props.reuseDisabled || !loaded}
                 onClick={() => loaded && props.onReuse(loaded)}
               >
@@ -190,7 +190,7 @@ export function ImageViewer(props: ImageViewerProps) {
               </button>
               <button
                 type="button"
-                className="library-button"
+                className="control"
                 disabled={props.reuseDisabled || !props.onEditReference || !loaded}
                 onClick={openEditor}
               >
@@ -199,7 +199,7 @@ export function ImageViewer(props: ImageViewerProps) {
               {props.onCompare && (
                 <button
                   type="button"
-                  className="library-button"
+                  className="control"
                   title="Compare with another image"
                   onClick={props.onCompare}
                 >
@@ -222,7 +222,7 @@ export function ImageViewer(props: ImageViewerProps) {
               <div className="viewer-action-row">
                 <button
                   type="button"
-                  className="library-button"
+                  className="control"
                   disabled={copying}
                   onClick={() => copy(selected)}
                 >
@@ -232,7 +232,7 @@ export function ImageViewer(props: ImageViewerProps) {
                   <button
                     key={kind}
                     type="button"
-                    className={`library-button${kind === "export" ? "" : " is-danger"}`}
+                    className={kind === "export" ? "control" : "control is-danger"}
                     disabled={props.operationDisabled}
                     onClick={() => props.onOperation?.(kind)}
                   >
@@ -243,7 +243,7 @@ export function ImageViewer(props: ImageViewerProps) {
             )}
           </div>
         </div>
-      </dialog>
+      </ModalDialog>
     </>
   );
 }
@@ -263,7 +263,7 @@ function ReuseRow({ detail, onReusePrompt, onRestoreSettings, restoreBlocked }: 
         <button
           key={label}
           type="button"
-          className="library-button"
+          className="control"
           title={title}
           onClick={() => onReusePrompt(text(detail), detail)}
         >
@@ -273,7 +273,7 @@ function ReuseRow({ detail, onReusePrompt, onRestoreSettings, restoreBlocked }: 
       {onRestoreSettings && (
         <button
           type="button"
-          className="library-button"
+          className="control"
           title={restoreBlocked || "Restore the provider, model, template and settings"}
           disabled={restoreBlocked !== ""}
           onClick={() => onRestoreSettings(detail)}

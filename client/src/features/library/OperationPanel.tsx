@@ -3,6 +3,7 @@ import { connectionMessage, openExportFolder } from "../../api/index.js";
 import { useAppInfo } from "../connection/useAppInfo.js";
 import { deleteLocally, isExport, noticeText, operationRow } from "./operation-rules.js";
 import type { Operations } from "./operations-store.js";
+import "../generation/control.css";
 import "./library.css";
 import "./OperationPanel.css";
 
@@ -72,7 +73,7 @@ function OperationRowView({ operation, operations }: RowProps) {
             {operation.localFallbacks && (
               <button
                 type="button"
-                className="library-button is-danger"
+                className="control is-danger"
                 disabled={busy}
                 onClick={() => void deleteLocally(operation, operations)}
               >
@@ -81,7 +82,7 @@ function OperationRowView({ operation, operations }: RowProps) {
             )}
             <button
               type="button"
-              className="library-button"
+              className="control"
               disabled={busy}
               onClick={() => void operations.dismiss(operation.id)}
             >
@@ -100,7 +101,7 @@ function Notice({ operation, desktop }: { operation: OperationProgress; desktop:
   return (
     <button
       type="button"
-      className="library-button operation-notice"
+      className="control operation-notice"
       title="Open the export folder"
       // A folder that cannot be opened changes nothing here.
       onClick={() => void openExportFolder().catch(() => undefined)}

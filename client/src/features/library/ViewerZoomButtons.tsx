@@ -35,7 +35,7 @@ export function ViewerZoomButtons({ image, zoom, box }: ViewerZoomButtonsProps) 
       <ZoomStep direction="in" disabled={atMost} onZoom={(factor) => zoomBy(() => factor)} />
       <button
         type="button"
-        className="library-button"
+        className="control"
         title="Fit to window (double-click the image)"
         aria-pressed={atFit}
         onClick={() => zoom.update(key, () => FIT)}
@@ -44,7 +44,7 @@ export function ViewerZoomButtons({ image, zoom, box }: ViewerZoomButtonsProps) 
       </button>
       <button
         type="button"
-        className="library-button"
+        className="control"
         title="Actual size (double-click the image)"
         aria-pressed={atActual}
         onClick={() => zoomBy((scale, actualScale) => actualScale / scale)}

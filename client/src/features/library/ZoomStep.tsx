@@ -1,3 +1,5 @@
+import { MinusIcon, PlusIcon } from "../../components/icons.js";
+
 const STEP = 1.5;
 
 export interface ZoomStepProps {
@@ -14,13 +16,13 @@ export function ZoomStep({ direction, disabled, onZoom }: ZoomStepProps) {
   return (
     <button
       type="button"
-      className="library-icon-button"
+      className="icon-button"
       aria-label={name}
       title={name}
       disabled={disabled}
       onClick={() => onZoom(zoomIn ? STEP : 1 / STEP)}
     >
-      {zoomIn ? "+" : "−"}
+      {zoomIn ? <PlusIcon /> : <MinusIcon />}
     </button>
   );
 }
