@@ -2,12 +2,11 @@
 // pointer, then dragging at scale 4, each for 2 s, timed by the page's animation frames.
 import type { Page } from "@playwright/test";
 import { openHarness } from "../e2e/support/harness.js";
-import type { Figure, Scenario } from "./scenario.js";
+import { percentile, type Figure, type Scenario } from "./scenario.js";
 
 const EDGE = 8192;
 const RUN_MS = 2000;
 const FRAME_MS = 16.7;
-const REFRESH_MS = 1000 / 60;
 // Wheel steps between fit and about scale 16, then back.
 const WHEEL_DELTA = -60;
 const WHEEL_TURN = 23;
@@ -24,13 +23,18 @@ const RECORD_FRAMES = `(() => {
   });
 })()`;
 
-// The page's clock counts in steps of 0.1 ms: each interval is rounded to that step, so that
-// the noise of subtracting two such times never makes a 16.7 ms frame a late one.
 const FRAME_INTERVALS = `(() => {
   window.frameRecording = false;
   const times = window.frameTimes;
-  return times.slice(1).map((time, index) => Math.round((time - times[index]) * 10) / 10);
+  return times.slice(1).map((time, index) => time - times[index]);
 })()`;
+
+// A cross-origin isolated page reads time to 5 µs instead of 100 µs, which would turn frames
+// of 16.67 ms into ones of 16.6 and 16.8.
+const ISOLATED = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+};
 
 /** Starts noting the time of every animation frame. */
 const recordFrames = (page: Page) => page.evaluate(RECORD_FRAMES);
@@ -38,33 +42,25 @@ const recordFrames = (page: Page) => page.evaluate(RECORD_FRAMES);
 /** Stops noting frames; answers the intervals between them, in ms. */
 const frameIntervals = (page: Page) => page.evaluate<number[]>(FRAME_INTERVALS);
 
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
-}
-
 function report(figure: (figure: Figure) => void, name: string, intervals: number[]): void {
   const sorted = [...intervals].sort((a, b) => a - b);
   const at = (label: string, value: number, max?: number) =>
     figure({ label: `${name}: ${label}`, value, unit: "ms", digits: 1, max });
   at("p50 frame interval", percentile(sorted, 0.5));
-  at("p95 frame interval", percentile(sorted, 0.95));
+  at("p95 frame interval", percentile(sorted, 0.95), FRAME_MS);
   at("largest frame interval", sorted.at(-1) ?? 0);
   figure({
     label: `${name}: frames above ${FRAME_MS} ms (of ${intervals.length})`,
     value: intervals.filter((interval) => interval > FRAME_MS).length,
     unit: "frames",
   });
-  // The target counts refreshes: the frame clock wanders by a tenth of a millisecond even on an
-  // idle page, which is no missed frame, while one missed refresh doubles the interval.
-  const refreshes = sorted.map((interval) => Math.max(1, Math.round(interval / REFRESH_MS)));
-  at("p95 frame interval in 60 Hz refreshes", percentile(refreshes, 0.95) * REFRESH_MS, FRAME_MS);
 }
 
 export const scenario: Scenario = {
   name: "image viewer frames",
   seed: { images: [{ width: EDGE, height: EDGE }], fullSizeFiles: true },
   async run({ page, app, figure }) {
-    await openHarness(page, app.url, "image-viewer");
+    await openHarness(page, app.url, "image-viewer", ISOLATED);
     await page.getByRole("button", { name: "View image 1", exact: true }).click();
     await page.locator(".viewer-stage img[data-decoded]").waitFor({ timeout: 60000 });
     const stage = (await page.locator(".viewer-stage").boundingBox())!;
