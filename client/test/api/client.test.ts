@@ -32,7 +32,13 @@ async function failureOf(call: Promise<unknown>) {
 describe("the local API client", () => {
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, (signal: AbortSignal | null | undefined) => FakeReply, object]>([
+  it.each<
+    [
+      string,
+      (signal: AbortSignal | null | undefined) => FakeReply,
+      { kind: string; message: string; status?: number },
+    ]
+  >([
     [
       "a rejection with the browser's own text",
       () => "reject",
@@ -72,8 +78,13 @@ describe("the local API client", () => {
     const fake = new FakeFetch().route("GET", "/api/settings", (request) =>
       answer(request.init.signal),
     );
-    const failure = await failureOf(createApi(fake.fetch).getSettings());
-    expect(failure).toMatchObject(expected);
+    const api = createApi(fake.fetch);
+    expect(await failureOf(api.getSettings())).toMatchObject(expected);
+    // `send` fails alike on everything decided before the body of a success is read.
+    const sent = api.send("settings").then(() => Promise.reject(new Error("no failure")));
+    const beforeBody = "status" in expected || expected.message === connectionMessage;
+    if (beforeBody) expect(await failureOf(sent)).toMatchObject(expected);
+    else await expect(sent).rejects.toThrow("no failure");
   });
 
   it("sends every request uncached to the page's own origin", async () => {
