@@ -4,10 +4,9 @@ import { App } from "./App.js";
 import "./theme.css";
 
 const root = document.getElementById("root");
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
-}
+if (root === null) throw new Error("Application mount is missing.");
+createRoot(root).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);

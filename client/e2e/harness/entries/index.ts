@@ -18,4 +18,5 @@ export const entries: Record<string, () => Promise<{ default: ComponentType }>> 
   "prompt-field": () => import("./prompt-field.js"),
   "reference-controls": () => import("./reference-controls.js"),
   "request-tiles": () => import("./request-tiles.js"),
+  settings: () => import("./settings.js"),
 };

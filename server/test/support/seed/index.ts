@@ -9,6 +9,7 @@
  *     jobs: [seedJob(0, "failed")],
  *     images: [{ resolvedPrompt: "a red door" }, {}],  // each with a real JPEG and thumbnail
  *     library: { count: 100_000, files: 60 },         // bulk records, files for the newest only
+ *     damaged: ["saved-prompts.json"],                // unreadable, for start-up recovery
  *   });
  *
  * Image files come from the server's own `ImagePipeline`, so each library JPEG carries its
@@ -39,6 +40,8 @@ export interface SeedOptions {
   fullSizeFiles?: boolean;
   /** A bulk library after `images`: `count` records, files only for the newest `files`. */
   library?: { count: number; files?: number };
+  /** Store files left unreadable, as a crash or a disk fault leaves them ("saved-prompts.json"). */
+  damaged?: string[];
 }
 
 export interface SeededWorkspace {
@@ -78,6 +81,9 @@ export async function seedWorkspace(
 
   const images = await libraryImages(root, options);
   await writeStore(root, "generations.json", listText(images.map(elementText)));
+  for (const name of options.damaged ?? []) {
+    await writeStore(root, name, [Buffer.from('{"cut short')]);
+  }
   return { images, jobs };
 }
 
