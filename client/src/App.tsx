@@ -1,8 +1,10 @@
-import { useState } from "react";
+import { useState, type MouseEvent } from "react";
 import { useConnection } from "./features/connection/useConnection.js";
 import { useEditor } from "./features/editor/useEditor.js";
-import { GenerationSidebar } from "./features/generation/GenerationSidebar.js";
 import { useJobs } from "./features/generation/useJobs.js";
+import { LibraryShell } from "./features/library/LibraryShell.js";
+import { LazySettingsDialog } from "./features/settings/LazySettingsDialog.js";
+import { useSettingsDialog } from "./features/settings/useSettingsDialog.js";
 import { useRecoveryNotices } from "./frame/useRecoveryNotices.js";
 import { HolderProvider } from "./state/holders.js";
 import "./App.css";
@@ -16,28 +18,42 @@ export function App() {
   );
 }
 
-/** The generation sidebar with its own model choice; the library will stand beside it. */
+const LIBRARY_ID = "main-content";
+
+/** Moves keyboard focus itself: following the link alone would only scroll. */
+function skipToLibrary(event: MouseEvent<HTMLAnchorElement>) {
+  event.preventDefault();
+  document.getElementById(LIBRARY_ID)?.focus();
+}
+
+/** The whole window: the library workspace, and Settings while it is open. */
 function Frame() {
   const connection = useConnection();
   const jobs = useJobs();
   const editor = useEditor();
+  // The sidebar's prompt once typed in or handed a prompt from the library.
   const [prompt, setPrompt] = useState<string>();
-  // Laid out at once but shown only when settings and queue have answered, so no placeholder
-  // flashes before them; once shown it stays.
-  const [shown, setShown] = useState(false);
-  const answered =
-    (connection.settings !== undefined || connection.error !== "") &&
-    (jobs.summary !== undefined || jobs.error !== "");
-  if (answered && !shown) setShown(true);
+  const settings = useSettingsDialog(connection);
   return (
-    <div className={shown ? "app-frame" : "app-frame app-frame--waiting"}>
-      <GenerationSidebar
+    <>
+      <a className="skip-link" href={`#${LIBRARY_ID}`} onClick={skipToLibrary}>
+        Skip to library
+      </a>
+      <LibraryShell
         connection={connection}
         jobs={jobs}
         editor={editor}
         prompt={prompt}
-        onPromptChange={setPrompt}
+        onReusePrompt={setPrompt}
+        onSettings={settings.openSettings}
       />
-    </div>
+      {settings.open && (
+        <LazySettingsDialog
+          connection={connection}
+          batchLocked={jobs.accepting || jobs.pending !== undefined}
+          onClose={settings.closeSettings}
+        />
+      )}
+    </>
   );
 }

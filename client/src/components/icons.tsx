@@ -117,3 +117,9 @@ export const ArrowRightIcon = () => (
     <path d="M3 8h10M9 4l4 4-4 4" />
   </Icon>
 );
+
+export const FilterIcon = () => (
+  <Icon>
+    <path d="M2.5 3.5h11l-4.25 5v4l-2.5 1.25V8.5z" />
+  </Icon>
+);

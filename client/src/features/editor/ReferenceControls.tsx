@@ -3,12 +3,11 @@ import type { AssetResponse, Model } from "@plenzo/shared";
 import { assetUrl } from "../../api/index.js";
 import { DropZone } from "./DropZone.js";
 import type { Editor } from "./editor-store.js";
-import { MaskEditor } from "./MaskEditor.js";
+import { LazyMaskEditor, LazyReferenceEditor } from "./lazy-editors.js";
 import type { MaskConvention } from "./painting/mask-coverage.js";
 import type { Box } from "./painting/coordinates.js";
 import { previewBox } from "./placement.js";
 import type { ReferenceEdit } from "./reference-edits.js";
-import { ReferenceEditor } from "./ReferenceEditor.js";
 import { REFRESH_WAIT, ReferenceItem } from "./ReferenceItem.js";
 import { usePastedReferences } from "./usePastedReferences.js";
 import "./reference-controls.css";
@@ -192,7 +191,7 @@ export function ReferenceControls({
         </p>
       )}
       {editing && (
-        <ReferenceEditor
+        <LazyReferenceEditor
           src={assetUrl(editing.asset.id)}
           width={editing.asset.width}
           height={editing.asset.height}
@@ -202,7 +201,7 @@ export function ReferenceControls({
         />
       )}
       {masking && (
-        <MaskEditor
+        <LazyMaskEditor
           source={masking.source}
           mask={masking.mask}
           convention={masking.convention}

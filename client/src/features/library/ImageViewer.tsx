@@ -5,7 +5,7 @@ import { ArrowLeftIcon, ArrowRightIcon } from "../../components/icons.js";
 import { ModalDialog } from "../../components/ModalDialog.js";
 import { useObservedSize } from "../../components/zoom/useObservedSize.js";
 import { ZoomControl } from "../../components/zoom/zoom-control.js";
-import { ReferenceEditor } from "../editor/ReferenceEditor.js";
+import { LazyReferenceEditor } from "../editor/lazy-editors.js";
 import type { ReferenceEdit } from "../editor/reference-edits.js";
 import { ImageDetails } from "./ImageDetails.js";
 import { operationLabels } from "./operation-rules.js";
@@ -116,7 +116,7 @@ export function ImageViewer(props: ImageViewerProps) {
   return (
     <>
       {editing && loaded && onEditReference && (
-        <ReferenceEditor
+        <LazyReferenceEditor
           src={imageUrl(selected.id, "file")}
           width={loaded.width}
           height={loaded.height}
