@@ -1,5 +1,5 @@
 // Small gallery values for the library's rules.
-import type { GalleryItem, GalleryPage, ImageSummary } from "@plenzo/shared";
+import type { GalleryItem, GalleryPage, ImageDetail, ImageSummary } from "@plenzo/shared";
 
 export function imageSummary(id: string, patch: Partial<ImageSummary> = {}): ImageSummary {
   return {
@@ -28,6 +28,25 @@ export function galleryPage(items: GalleryItem[], patch: Partial<GalleryPage> = 
     pageSize: 60,
     models: [],
     libraryRevision: 0,
+    ...patch,
+  };
+}
+
+export function imageDetail(patch: Partial<ImageDetail> = {}): ImageDetail {
+  return {
+    id: "image-1",
+    providerId: "kie",
+    modelId: "z-image",
+    outputId: "out-1",
+    width: 1536,
+    height: 1024,
+    format: "jpeg",
+    promptTemplate: "a {red|blue} fox",
+    resolvedPrompt: "a red fox",
+    parameters: { size: { mode: "aspect_ratio", aspectRatio: "3:2" }, seed: 7 },
+    createdAt: "2026-11-17T00:13:07.038Z",
+    remoteCleanupOwned: false,
+    provenance: { kind: "generated" },
     ...patch,
   };
 }
