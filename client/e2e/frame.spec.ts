@@ -1,5 +1,6 @@
 import { readdir } from "node:fs/promises";
 import { expect, test } from "./fixtures.js";
+import { hold } from "./support/settings.js";
 
 const BUNDLE = "**/assets/index-*.js";
 
@@ -61,5 +62,38 @@ test.describe("damaged data files", () => {
     await asked;
     await expect(page.getByText("v5.1.0", { exact: true })).toBeVisible();
     expect(alerts).toHaveLength(1);
+  });
+});
+
+test.describe("the workspace", () => {
+  test.use({ seed: { library: { count: 3, files: 3 } } });
+
+  test("stays laid out but unseen until settings, queue and gallery answered", async ({
+    app,
+    page,
+  }) => {
+    const heading = page.getByRole("heading", { name: "WaveSpeed" });
+    // Found by its place: unseen, it is out of the accessibility tree.
+    const workspace = page.locator("#root > .library-shell");
+    for (const held of ["**/api/jobs/status", "**/api/gallery?*"]) {
+      const answers = await hold(page, held, "GET");
+      const settings = page.waitForResponse("**/api/settings");
+      await app.open();
+      await settings;
+      await expect.poll(() => answers.held.length).toBeGreaterThan(0);
+      await expect(workspace, held).toBeHidden();
+      // Laid out meanwhile, so nothing moves when it shows.
+      const box = await workspace.evaluate((element) => element.getBoundingClientRect().width);
+      expect(box, held).toBeGreaterThan(0);
+      // A failure counts as an answer: the workspace shows with its message. A poll started
+      // anew meanwhile left its first request behind, so every one held is answered.
+      const failure = { code: "INTERNAL_ERROR", message: "Backend unavailable" };
+      await Promise.allSettled(
+        answers.held.map((route) => route.fulfill({ status: 500, json: { error: failure } })),
+      );
+      await expect(heading, held).toBeVisible();
+      await expect(page.getByText("Backend unavailable").first()).toBeVisible();
+      await page.unroute(held);
+    }
   });
 });
