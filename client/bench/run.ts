@@ -11,8 +11,9 @@ import { launchApp, type LaunchSeed } from "../e2e/support/launch.js";
 import { COMMIT_COUNTER, type Figure, type Scenario } from "./scenario.js";
 
 const LIBRARY = 100_000;
-// Files only for what the first pages can show.
-const LIBRARY_FILES = 120;
+// Files only for what the first pages can show: eleven pages of 60, which the library
+// navigation pages through.
+const LIBRARY_FILES = 660;
 
 const folder = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
