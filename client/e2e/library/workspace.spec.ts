@@ -5,6 +5,7 @@ import { entry, PROMPT } from "../../../server/test/providers/wavespeed-fixtures
 import { seedJob } from "../../../server/test/support/seed/index.js";
 import { API } from "../../../server/test/support/fake-provider/wavespeed.js";
 import { expect, test } from "../fixtures.js";
+import { themes } from "../../src/features/settings/themes.js";
 import { seriousViolations } from "../support/axe.js";
 import {
   galleryAnswers,
@@ -279,5 +280,43 @@ test.describe("rejected requests", () => {
     const jobs = answers.at(-1)!.items.map((item) => (item.kind === "request" ? item.job.id : ""));
     expect(posts[0]).toEqual({ kind: "clear_failed", selection: { mode: "ids", ids: jobs } });
     await expect(page.getByText(EMPTY)).toBeVisible();
+  });
+});
+
+test.describe("the main screen", () => {
+  test.use({
+    seed: {
+      preferences: { galleryPageSize: 3 },
+      images: [{}, {}, { favorite: true }],
+      // Newer than the images, so its rejected card leads page 1.
+      jobs: [seedJob(9, "failed", { remoteId: undefined, remoteIdSource: undefined })],
+    },
+  });
+
+  test("stays readable in every theme, with every overlay showing", async ({ app, page }) => {
+    // One audit per theme.
+    test.slow();
+    await page.route("**/api/images/*/favorite", (route) =>
+      route.fulfill({
+        status: 500,
+        json: { error: { code: "INTERNAL_ERROR", message: "Specific failure" } },
+      }),
+    );
+    await app.open();
+    await expect(page.getByRole("navigation", { name: "Gallery pages" })).toBeVisible();
+    await expect(
+      galleryOf(page).getByRole("article", { name: /^Rejected request: / }),
+    ).toBeVisible();
+    await page.getByRole("button", { name: "Add favorite image 2" }).click();
+    await expect(page.getByText("Favorite not saved: Specific failure")).toBeVisible();
+    await page.getByRole("checkbox", { name: "Select image 1", exact: true }).check();
+    await expect(toolbarOf(page)).toBeVisible();
+
+    const found: string[] = [];
+    for (const { id } of themes) {
+      await page.evaluate((theme) => (document.documentElement.dataset.theme = theme), id);
+      found.push(...(await seriousViolations(page)).map((violation) => `${id}: ${violation}`));
+    }
+    expect(found).toEqual([]);
   });
 });
