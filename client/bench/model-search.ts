@@ -4,7 +4,7 @@ import type { Page } from "@playwright/test";
 import type { Model, ProviderId } from "@plenzo/shared";
 import { openHarness } from "../e2e/support/harness.js";
 import { matchingModels, sortedModels } from "../src/features/models/model-listing.js";
-import type { BenchRun } from "./scenario.js";
+import { percentile, type BenchRun } from "./scenario.js";
 
 // Ten characters that narrow the lists step by step.
 const SEARCH = "flux ultra";
@@ -73,9 +73,6 @@ const probeTimes = (page: Page) =>
   page.evaluate(
     () => (globalThis as unknown as { __searchProbe: { times: number[] } }).__searchProbe.times,
   );
-
-const percentile = (sorted: number[], share: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
 
 /** Opens the chooser, waits for every model, then types the search `ROUNDS` times. */
 export async function measureSearch(

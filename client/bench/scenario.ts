@@ -65,3 +65,7 @@ export async function settled(page: Page, quietMs = 3000, limitMs = 30000): Prom
   }
   return count;
 }
+
+/** The value at `share` (0.95 for p95) of values sorted from smallest to largest. */
+export const percentile = (sorted: readonly number[], share: number): number =>
+  sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;

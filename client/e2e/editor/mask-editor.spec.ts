@@ -54,7 +54,7 @@ test.describe("the mask editor", () => {
       );
       await expect(dialog.getByText(`Brush size: ${brush} px`)).toBeVisible();
       await expect(dialog.getByRole("button", { name: "Undo" })).toBeDisabled();
-      if (width === 1000) {
+      if (width === 30) {
         const audit = await new AxeBuilder({ page }).include("dialog").analyze();
         const serious = audit.violations.filter((v) => ["serious", "critical"].includes(v.impact!));
         expect(serious).toEqual([]);

@@ -62,21 +62,28 @@ export async function storedMask(page: Page): Promise<MaskPixels> {
     const context = canvas.getContext("2d", { willReadFrequently: true })!;
     context.drawImage(bitmap, 0, 0);
     const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    // Handed over as text: a list of millions of numbers is slow to pass.
+    let text = "";
+    for (let at = 0; at < pixels.length; at += 0x8000) {
+      text += String.fromCharCode(...pixels.subarray(at, at + 0x8000));
+    }
     return {
       width: bitmap.width,
       height: bitmap.height,
       convention: editor.assets.find((asset) => asset.id === id)?.maskConvention ?? "",
-      data: Array.from(pixels),
+      data: btoa(text),
     };
   });
+  const data = Buffer.from(mask.data, "base64");
+  const pixel = (index: number) => [...data.subarray(index * 4, index * 4 + 4)];
   return {
     width: mask.width,
     height: mask.height,
     convention: mask.convention,
-    at: (x, y) => mask.data.slice((y * mask.width + x) * 4, (y * mask.width + x) * 4 + 4),
+    at: (x, y) => pixel(y * mask.width + x),
     distinct() {
       const found = new Set<string>();
-      for (let i = 0; i < mask.data.length; i += 4) found.add(mask.data.slice(i, i + 4).join(","));
+      for (let i = 0; i < data.length / 4; i += 1) found.add(pixel(i).join(","));
       return found;
     },
   };

@@ -20,12 +20,19 @@ export interface ModalDialogProps extends DialogAttributes {
   /** Runs once, right after the dialog is shown. */
   onShown?: (dialog: HTMLDialogElement) => void;
   dialogRef?: RefObject<HTMLDialogElement | null>;
+  /**
+   * Drops the focus handed back to the control that opened the dialog even where it shows no
+   * ring: a control that should not stay focused, such as the tile of an image the user has
+   * since moved away from.
+   */
+  dropOpenerFocus?: boolean;
 }
 
-/** Drops focus that would leave a ring on the control that opened the dialog. */
-function releaseFocus(): void {
+/** Drops focus that would leave a ring on the control that opened the dialog, or any focus on it. */
+function releaseFocus(opener: Element | null): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches(":focus-visible")) active.blur();
+  if (!(active instanceof HTMLElement)) return;
+  if (active === opener || active.matches(":focus-visible")) active.blur();
 }
 
 /** A native modal dialog, shown as soon as it is built and closed by removing it. */
@@ -33,6 +40,7 @@ export function ModalDialog({
   onClose,
   onShown,
   dialogRef,
+  dropOpenerFocus = false,
   className,
   children,
   ...attributes
@@ -50,14 +58,15 @@ export function ModalDialog({
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (dialog === null) return;
+    const opener = dropOpenerFocus ? document.activeElement : null;
     dialog.showModal();
     latestShown.current?.(dialog);
     return () => {
       // Closed while still in the page, so the browser hands focus back before it is released.
       if (dialog.open) dialog.close();
-      releaseFocus();
+      releaseFocus(opener);
     };
-  }, [ref]);
+  }, [ref, dropOpenerFocus]);
 
   return (
     <dialog
@@ -71,8 +80,10 @@ export function ModalDialog({
         latestClose.current();
       }}
       onClose={(event) => {
-        // A close the browser forced after repeated Escapes still reaches the owner.
-        if (event.currentTarget.isConnected) latestClose.current();
+        // A close the browser forced after repeated Escapes still reaches the owner; one that a
+        // new showing has already undone (an effect run twice in development) does not.
+        const dialog = event.currentTarget;
+        if (dialog.isConnected && !dialog.open) latestClose.current();
       }}
     >
       {children}

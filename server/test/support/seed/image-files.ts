@@ -19,8 +19,8 @@ function colourOf(index: number) {
   return { r: channel(0), g: channel(8), b: channel(4) };
 }
 
-async function sourceImage(record: Image, index: number): Promise<Buffer> {
-  const scale = SOURCE_EDGE / Math.max(record.width, record.height);
+async function sourceImage(record: Image, index: number, fullSize: boolean): Promise<Buffer> {
+  const scale = fullSize ? 1 : SOURCE_EDGE / Math.max(record.width, record.height);
   const width = Math.max(1, Math.round(record.width * scale));
   const height = Math.max(1, Math.round(record.height * scale));
   return sharp({ create: { width, height, channels: 3, background: colourOf(index) } })
@@ -28,7 +28,8 @@ async function sourceImage(record: Image, index: number): Promise<Buffer> {
     .toBuffer();
 }
 
-export function imageFiles(root: string) {
+/** `fullSize` makes each file at its record's own size, for tests that look at the pixels. */
+export function imageFiles(root: string, fullSize = false) {
   const pipeline = new ImagePipeline();
   let folders: Promise<unknown> | undefined;
   return {
@@ -40,7 +41,7 @@ export function imageFiles(root: string) {
         ),
       );
       await folders;
-      const prepared = await pipeline.prepare(await sourceImage(record, index), record);
+      const prepared = await pipeline.prepare(await sourceImage(record, index, fullSize), record);
       await writeFile(join(root, record.filePath), prepared.image, { mode: 0o600 });
       await writeFile(join(root, record.thumbnailPath), prepared.thumbnail, { mode: 0o600 });
       return { ...record, width: prepared.width, height: prepared.height };

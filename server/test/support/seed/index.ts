@@ -36,6 +36,8 @@ export interface SeedOptions {
   savedPrompts?: SavedPrompt[];
   /** Library images with real files: each entry's fields over `seedImage` of its position. */
   images?: Partial<Image>[];
+  /** Files at each record's own size rather than small stand-ins of its shape. */
+  fullSizeFiles?: boolean;
   /** A bulk library after `images`: `count` records, files only for the newest `files`. */
   library?: { count: number; files?: number };
   /** Store files left unreadable, as a crash or a disk fault leaves them ("saved-prompts.json"). */
@@ -96,7 +98,7 @@ async function libraryImages(root: string, options: SeedOptions): Promise<Image[
   const withFiles = [...images.keys()].filter(
     (index) => index < chosen.length || index >= filesFrom,
   );
-  const files = imageFiles(root);
+  const files = imageFiles(root, options.fullSizeFiles);
   for (const batch of chunks(withFiles, FILE_BATCH)) {
     await Promise.all(
       batch.map(async (index) => (images[index] = await files.write(images[index]!, index))),
