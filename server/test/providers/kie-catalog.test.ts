@@ -604,6 +604,7 @@ describe("KIE prices", () => {
       true,
     ],
     ["a thousands separator", "1,200 credits per image", 6, false],
+    ["a figure right after a comma", "8 credits at 4K,4 credits at 2K", 0.02, true],
     ["tokens", "0.5 credits per 1,000 input tokens", undefined, true],
     ["no figure", "Priced per second of compute.", undefined, true],
   ])("reads %s", (_case, textValue, basePrice, noted) => {

@@ -4,9 +4,9 @@ import { cut } from "./texts.js";
 
 const NOTE_LIMIT = 500;
 const TOP_UPS = /high-tier top-ups/i;
-// A figure starts where a number starts; a later start in the same digits finds nothing more,
-// and would make a long run of digits slow to scan.
-const CREDIT_FIGURE = /(?<![\d,])(\d[\d,]*(?:\.\d+)?)\s*(?:kie\s+)?credits?\b/gi;
+// A digit that follows a digit, directly or across commas, lies inside a figure already tried
+// from its first digit; not starting there again keeps a long run of digits quick to scan.
+const CREDIT_FIGURE = /(\d(?<!\d,*\d)[\d,]*(?:\.\d+)?)\s*(?:kie\s+)?credits?\b/gi;
 const TOKEN_PRICED = /\btokens?\b/i;
 const CLAUSE_BREAK = /[;\n\u2014]|[.,]\s/;
 // Extra charges and worked examples are no price of one output.
