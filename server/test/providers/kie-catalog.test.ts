@@ -451,7 +451,7 @@ describe("KIE model descriptions", () => {
     expect(Object.hasOwn(copied, "__proto__")).toBe(true);
   });
 
-  it("sends content checks off and moderation at its least strict, required or not", () => {
+  it("sends content checks off and moderation at its least strict, but maps no field by it", () => {
     const model = map(
       {
         prompt: text(),
@@ -461,7 +461,10 @@ describe("KIE model descriptions", () => {
       },
       { required: ["prompt", "enable_safety_checker", "moderation"] },
     );
-    expect(model.supported).toBe(true);
+    expect(model.supported).toBe(false);
+    expect(model.unsupportedReason).toBe(
+      "Required parameters need mapping: enable_safety_checker, moderation.",
+    );
     expect(model.requestDefaults).toEqual({
       nsfw_checker: false,
       enable_safety_checker: false,
