@@ -539,6 +539,14 @@ describe("KIE model reasons and notes", () => {
     expect(listed?.[1]).toHaveLength(300);
   });
 
+  it("cuts its texts in UTF-16 units, never between the halves of a character", () => {
+    const wide = `a${"😀".repeat(200)}`;
+    expect(map({ prompt: text() }, { required: [wide] }).unsupportedReason).toBe(
+      `Required parameters need mapping: a${"😀".repeat(149)}.`,
+    );
+    expect(pricing("😀".repeat(300)).notes).toEqual(["😀".repeat(250)]);
+  });
+
   const maskSchema = { prompt: text(), image_url: text(), mask_url: text() };
   const maskRequired = { required: ["prompt", "image_url", "mask_url"] };
 

@@ -1,6 +1,7 @@
 // A model whose listed schema was written for it: read from its properties, like the other
 // providers' live schemas.
 import { MAX_INPUT_IMAGES, type Model, type SizeEntry } from "@plenzo/shared";
+import { joinedReasons } from "../model-texts.js";
 import {
   integer,
   object,
@@ -17,7 +18,6 @@ const RATIO = /^(?:auto|\d+(?:\.\d+)?:\d+(?:\.\d+)?)$/;
 const TIER = /^\d+(?:\.\d+)?K$/;
 
 const MASK_NOTE = "Mask editing unavailable until its convention is verified.";
-const REASON_LIMIT = 512;
 const OPTION_FIELDS = [
   ["negative_prompt", "negativePrompt"],
   ["seed", "seed"],
@@ -94,9 +94,7 @@ export function schemaFields(id: string, schema: ObjectValue): KindFields {
     label: id,
     description: "",
     supported: reasons.length === 0,
-    ...(reasons.length > 0 && {
-      unsupportedReason: reasons.join(" ").slice(0, REASON_LIMIT),
-    }),
+    ...(reasons.length > 0 && { unsupportedReason: joinedReasons(reasons) }),
     promptConstraints: constraints,
     inputImages: referenceInput(referenceMax),
     sizes: sizeChoices(props),

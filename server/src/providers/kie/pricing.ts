@@ -1,6 +1,6 @@
 import type { Pricing } from "@plenzo/shared";
+import { cutUnits } from "../model-texts.js";
 import { CREDIT_USD } from "./tables.js";
-import { cut } from "./texts.js";
 
 const NOTE_LIMIT = 500;
 const TOP_UPS = /high-tier top-ups/i;
@@ -38,7 +38,7 @@ export function pricing(text: string): Pricing {
   const pricing: Pricing = { notes: [] };
   if (base.length > 0) pricing.basePrice = usd(Math.min(...base));
   const plain = creditFigures(summary).length === 1 && base.length === 1;
-  const note = cut(summary.replace(/\s+/g, " "), NOTE_LIMIT);
+  const note = cutUnits(summary.replace(/\s+/g, " "), NOTE_LIMIT);
   if (!plain && note !== "") pricing.notes.push(note);
   return pricing;
 }
