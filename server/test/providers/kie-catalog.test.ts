@@ -639,6 +639,8 @@ describe("KIE prices", () => {
     [0.0001, 0.000001],
     [0.00005, 0],
     [3, 0.015],
+    // Its USD amount runs to sixteen significant digits, and the last one decides the rounding.
+    [980133874.305899, 4900669.371529],
   ])("converts %d credits to %d USD", (credits, dollars) => {
     expect(usd(credits)).toBe(dollars);
   });

@@ -4,7 +4,7 @@ import { envelope, kieEnvelope, ProviderHttp } from "../http.js";
 import { generationPayload, validRemoteId } from "../payload.js";
 import { object } from "../schema-readers.js";
 import { listModels, type KieClient } from "./catalog.js";
-import { usd } from "./pricing.js";
+import { usd } from "../credits.js";
 import { normalizeResult } from "./results.js";
 import { DISCOVERY_SPACING_MS, TASK_PATH } from "./tables.js";
 import { uploadInput, type KieUploadClient } from "./upload.js";

@@ -1,6 +1,6 @@
 import type { Pricing } from "@plenzo/shared";
+import { usd } from "../credits.js";
 import { cutUnits } from "../model-texts.js";
-import { CREDIT_USD } from "./tables.js";
 
 const NOTE_LIMIT = 500;
 const TOP_UPS = /high-tier top-ups/i;
@@ -11,13 +11,6 @@ const TOKEN_PRICED = /\btokens?\b/i;
 const CLAUSE_BREAK = /[;\n\u2014]|[.,]\s/;
 // Extra charges and worked examples are no price of one output.
 const SURCHARGE_OR_EXAMPLE = /\b(?:(?:input|reference) images?|example)\b/i;
-
-/** Credits in USD, rounded to the nearest millionth, halves up. */
-export function usd(credits: number): number {
-  // Precision first strips the binary noise of the product, so a decimal half rounds up.
-  const millionths = Number((credits * CREDIT_USD * 1e6).toPrecision(15));
-  return Math.round(millionths) / 1e6;
-}
 
 function creditFigures(text: string): number[] {
   return [...text.matchAll(CREDIT_FIGURE)].map((match) => Number(match[1]!.replaceAll(",", "")));

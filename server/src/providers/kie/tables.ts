@@ -1,9 +1,6 @@
 // KIE's catalog vocabulary: which listing entries are kept and which request fields mean what.
 import type { Option } from "@plenzo/shared";
 
-/** USD value of one KIE credit. */
-export const CREDIT_USD = 0.005;
-
 /** Asked for in the listing; a kept entry may have no other task type. */
 export const TASK_TYPES: readonly string[] = ["Text to Image", "Image to Image", "Image Editing"];
 

@@ -4,7 +4,7 @@ import { envelope, ProviderHttp } from "../http.js";
 import { generationPayload, validRemoteId } from "../payload.js";
 import { object } from "../schema-readers.js";
 import { listModels } from "./listing.js";
-import { usd } from "./pricing.js";
+import { usd } from "../credits.js";
 import { normalizeResult } from "./results.js";
 import { uploadInput } from "./upload.js";
 
