@@ -8,12 +8,11 @@ import {
   outputCount,
   parameterDetails,
   promptConstraints,
+  RATIO,
   strings,
   type ObjectValue,
 } from "../schema-readers.js";
 
-/** An aspect-ratio value: "auto", or width and height with optional decimals. */
-const RATIO = /^(?:auto|\d+(?:\.\d+)?:\d+(?:\.\d+)?)$/;
 /** A resolution tier; only an upper-case "K" counts. */
 const TIER = /^\d+(?:\.\d+)?K$/;
 

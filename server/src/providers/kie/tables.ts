@@ -31,7 +31,7 @@ export const SIZE_FIELDS: ReadonlySet<string> = new Set([...RATIO_FIELDS, ...RES
 
 export const COUNT_FIELDS = ["n", "num_images", "max_images"] as const;
 
-export const RATIO = /^(?:auto|\d+(?:\.\d+)?:\d+(?:\.\d+)?)$/;
+/** A resolution tier such as "2K"; KIE writes some in lower case. */
 export const TIER = /^\d+(?:\.\d+)?K$/i;
 
 /** Legacy endpoints and tools that do not return one image: segment maps, layers, moderation. */
