@@ -1,5 +1,6 @@
 // Painting a mask on a large reference: the work of one pointer move, a stroke's start, undo,
 // saving, and memory over many strokes, each timed inside the page with the canvas flushed.
+import { readFile } from "node:fs/promises";
 import type { Browser, Page } from "@playwright/test";
 import { openHarness } from "../e2e/support/harness.js";
 import { useReference } from "../e2e/editor/references.js";
@@ -56,11 +57,17 @@ async function setBrush(page: Page, { size, softness }: Brush): Promise<void> {
 /**
  * Draws strokes by dispatching pointer events on the paint canvas, timing each press and move
  * until the canvas has done the drawing (a one-pixel read flushes it). A frame is shown between
- * strokes, as it is between a user's.
+ * strokes, or between moves as a user's pointer brings them.
  */
-function strokes(page: Page, image: number, count: number, moves = MOVES): Promise<StrokeTimes> {
+function strokes(
+  page: Page,
+  image: number,
+  count: number,
+  moves = MOVES,
+  framePerMove = false,
+): Promise<StrokeTimes> {
   return page.evaluate(
-    async ({ image, count, moves, step }) => {
+    async ({ image, count, moves, step, framePerMove }) => {
       const canvas = document.querySelector<HTMLCanvasElement>(
         'canvas[aria-label="Paint mask on source image"]',
       )!;
@@ -96,13 +103,14 @@ function strokes(page: Page, image: number, count: number, moves = MOVES): Promi
         times.starts.push(timed("pointerdown", x, y));
         for (let move = 1; move <= moves; move += 1) {
           times.moves.push(timed("pointermove", x + move * step, y + Math.sin(move / 3) * step));
+          if (framePerMove) await new Promise(requestAnimationFrame);
         }
         fire("pointerup", x + moves * step, y);
         await new Promise(requestAnimationFrame);
       }
       return times;
     },
-    { image, count, moves, step: MOVE_STEP },
+    { image, count, moves, step: MOVE_STEP, framePerMove },
   );
 }
 
@@ -116,8 +124,18 @@ async function moveFigures(page: Page, image: number): Promise<number[]> {
   return figures;
 }
 
-/** The resident memory of the browser's renderer processes, in MiB. */
-async function rendererMemory(browser: Browser, page: Page): Promise<number> {
+interface Memory {
+  /** Private: the script heap, the layers' pixels and everything else the renderer allocates. */
+  own: number;
+  /** Shared with the compositor: the buffers that show the paint canvas on screen. */
+  shared: number;
+}
+
+/**
+ * The resident memory of the page's renderer process, in MiB: the renderer holding the layers
+ * is by far the largest, so a spare renderer that the browser starts meanwhile is left out.
+ */
+async function rendererMemory(browser: Browser, page: Page): Promise<Memory> {
   const session = await page.context().newCDPSession(page);
   await session.send("HeapProfiler.collectGarbage");
   await session.detach();
@@ -126,13 +144,14 @@ async function rendererMemory(browser: Browser, page: Page): Promise<number> {
     processInfo: { type: string; id: number }[];
   };
   await cdp.detach();
-  const { readFile } = await import("node:fs/promises");
-  let kib = 0;
-  for (const { id } of processInfo.filter((info) => info.type === "renderer")) {
-    const status = await readFile(`/proc/${id}/status`, "utf8").catch(() => "");
-    kib += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  }
-  return kib / 1024;
+  const renderers = processInfo.filter((info) => info.type === "renderer");
+  const statuses = await Promise.all(
+    renderers.map(({ id }) => readFile(`/proc/${id}/status`, "utf8").catch(() => "")),
+  );
+  const mib = (status: string, field: string) =>
+    Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
+  const largest = statuses.reduce((a, b) => (mib(b, "VmRSS") > mib(a, "VmRSS") ? b : a), "");
+  return { own: mib(largest, "RssAnon"), shared: mib(largest, "RssShmem") };
 }
 
 async function timeUndo(page: Page): Promise<number> {
@@ -193,16 +212,23 @@ async function run({ page, app, figure }: BenchRun): Promise<void> {
   });
   figure({ label: "undo with 20 kept strokes", value: await timeUndo(page), unit: "ms", max: 300 });
 
-  // Warmed up first: the window's own buffers for showing the paint are made once.
-  await strokes(page, LARGE, 20, 10);
+  // Drawn frame by frame, as a user draws, after a few strokes to warm up.
+  await strokes(page, LARGE, 20, 10, true);
   const before = await rendererMemory(browser, page);
-  await strokes(page, LARGE, 200, 10);
-  const growth = (await rendererMemory(browser, page)) - before;
+  await strokes(page, LARGE, 200, 10, true);
+  const after = await rendererMemory(browser, page);
   figure({
-    label: "renderer memory growth after 200 strokes",
-    value: growth,
+    label: "renderer private memory growth, 200 strokes",
+    value: after.own - before.own,
     unit: "MiB",
     max: 50,
+  });
+  // The browser keeps one more or one fewer of these 64 MiB buffers as frames and drawing
+  // happen to overlap; they are its own, not the editor's.
+  figure({
+    label: "renderer shared screen buffers, change",
+    value: after.shared - before.shared,
+    unit: "MiB",
   });
 
   const saving = Date.now();

@@ -57,6 +57,15 @@ export const SYSTEM_TIMING: Timing = {
     }),
 };
 
+/**
+ * The pause that paces a catalog's requests; the caller's cancellation ends it at once, with the
+ * cancellation itself. No pause sets no timer, so an unpaced listing waits no tick per request.
+ */
+export async function pause(ms: number, signal?: AbortSignal): Promise<void> {
+  if (ms > 0) return SYSTEM_TIMING.sleep(ms, signal);
+  signal?.throwIfAborted();
+}
+
 /** Milliseconds to wait from a `Retry-After` value: seconds or an HTTP date; 0 when unusable. */
 export function retryDelay(value: string | null | undefined, now = Date.now()): number {
   if (value === undefined || value === null || value === "") return 0;

@@ -25,6 +25,9 @@ export const CONDITIONAL_KEYS = [
   "dependencies",
 ] as const;
 
+/** An aspect-ratio value: "auto", or width and height, each with optional decimals, joined by ":". */
+export const RATIO = /^(?:auto|\d+(?:\.\d+)?:\d+(?:\.\d+)?)$/;
+
 const PIXEL_LIMIT = 8192;
 const COUNT_LIMIT = 100;
 const STRING_LIMIT = 512;

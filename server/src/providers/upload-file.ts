@@ -1,6 +1,7 @@
 import { constants } from "node:fs";
 import { open } from "node:fs/promises";
 import { basename, extname } from "node:path";
+import { LocalError } from "../errors.js";
 
 // The caller checked the path just before; a link put in its place since is not followed. Windows
 // has no such flag, and there the plain open is the best available.
@@ -42,4 +43,20 @@ export async function readUploadBytes(path: string): Promise<Buffer> {
 /** The stored input as one multipart file part needs it. */
 export async function readUploadFile(path: string): Promise<UploadFile> {
   return { bytes: await readUploadBytes(path), name: basename(path), type: uploadType(path) };
+}
+
+/** The stored input as the one multipart part "file" that a provider's upload takes. */
+export async function uploadForm(path: string): Promise<FormData> {
+  const file = await readUploadFile(path);
+  const form = new FormData();
+  form.append("file", new Blob([file.bytes], { type: file.type }), file.name);
+  return form;
+}
+
+/** The address a provider gives an uploaded file; it must be one the provider reads over https. */
+export function uploadedAddress(address: unknown): string {
+  if (typeof address !== "string" || !address.startsWith("https://")) {
+    throw new LocalError("PROVIDER_INVALID_RESPONSE");
+  }
+  return address;
 }

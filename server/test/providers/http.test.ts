@@ -5,6 +5,7 @@ import {
   apimartEnvelope,
   kieEnvelope,
   MAX_JSON_BODY_BYTES,
+  pause,
   ProviderHttp,
   SYSTEM_TIMING,
   type Timing,
@@ -376,5 +377,27 @@ describe("ProviderHttp body cap", () => {
     fake.script("GET", "/api/models", { chunks: pieces() });
     const error = await failure(client({ timeoutMs: 10_000 }).request("models"));
     expect(error.code).toBe("PROVIDER_INVALID_RESPONSE");
+  });
+});
+
+describe("catalog pauses", () => {
+  const stop = new Error("refresh cancelled");
+
+  it("end at once with the cancellation itself", async () => {
+    const caller = new AbortController();
+    const pending = pause(10_000, caller.signal);
+    caller.abort(stop);
+    await expect(pending).rejects.toBe(stop);
+  });
+
+  it.each([0, 10_000])("of %d ms refuse to start once cancelled", async (ms) => {
+    const caller = new AbortController();
+    caller.abort(stop);
+    await expect(pause(ms, caller.signal)).rejects.toBe(stop);
+  });
+
+  it("pass when nothing cancels them", async () => {
+    await expect(pause(0, new AbortController().signal)).resolves.toBeUndefined();
+    await expect(pause(1)).resolves.toBeUndefined();
   });
 });

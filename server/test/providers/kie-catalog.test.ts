@@ -451,7 +451,7 @@ describe("KIE model descriptions", () => {
     expect(Object.hasOwn(copied, "__proto__")).toBe(true);
   });
 
-  it("sends content checks off and moderation at its least strict, required or not", () => {
+  it("sends content checks off and moderation at its least strict, but maps no field by it", () => {
     const model = map(
       {
         prompt: text(),
@@ -461,7 +461,10 @@ describe("KIE model descriptions", () => {
       },
       { required: ["prompt", "enable_safety_checker", "moderation"] },
     );
-    expect(model.supported).toBe(true);
+    expect(model.supported).toBe(false);
+    expect(model.unsupportedReason).toBe(
+      "Required parameters need mapping: enable_safety_checker, moderation.",
+    );
     expect(model.requestDefaults).toEqual({
       nsfw_checker: false,
       enable_safety_checker: false,
@@ -536,6 +539,14 @@ describe("KIE model reasons and notes", () => {
     expect(listed?.[1]).toHaveLength(300);
   });
 
+  it("cuts its texts in UTF-16 units, never between the halves of a character", () => {
+    const wide = `a${"😀".repeat(200)}`;
+    expect(map({ prompt: text() }, { required: [wide] }).unsupportedReason).toBe(
+      `Required parameters need mapping: a${"😀".repeat(149)}.`,
+    );
+    expect(pricing("😀".repeat(300)).notes).toEqual(["😀".repeat(250)]);
+  });
+
   const maskSchema = { prompt: text(), image_url: text(), mask_url: text() };
   const maskRequired = { required: ["prompt", "image_url", "mask_url"] };
 
@@ -604,6 +615,7 @@ describe("KIE prices", () => {
       true,
     ],
     ["a thousands separator", "1,200 credits per image", 6, false],
+    ["a figure right after a comma", "8 credits at 4K,4 credits at 2K", 0.02, true],
     ["tokens", "0.5 credits per 1,000 input tokens", undefined, true],
     ["no figure", "Priced per second of compute.", undefined, true],
   ])("reads %s", (_case, textValue, basePrice, noted) => {
@@ -627,6 +639,8 @@ describe("KIE prices", () => {
     [0.0001, 0.000001],
     [0.00005, 0],
     [3, 0.015],
+    // Its USD amount runs to sixteen significant digits, and the last one decides the rounding.
+    [980133874.305899, 4900669.371529],
   ])("converts %d credits to %d USD", (credits, dollars) => {
     expect(usd(credits)).toBe(dollars);
   });

@@ -3,7 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { safeRouteSegments } from "../../src/providers/route-segments.js";
-import { readUploadFile, uploadType } from "../../src/providers/upload-file.js";
+import {
+  readUploadFile,
+  uploadedAddress,
+  uploadForm,
+  uploadType,
+} from "../../src/providers/upload-file.js";
 
 describe("stored input files", () => {
   let folder: string;
@@ -30,6 +35,31 @@ describe("stored input files", () => {
     const file = await readUploadFile(path);
     expect([...file.bytes]).toEqual([1, 2, 3]);
     expect(file).toMatchObject({ name: "ref.png", type: "image/png" });
+  });
+
+  it("makes the one multipart part a provider's upload takes", async () => {
+    const path = join(folder, "mask.webp");
+    await writeFile(path, Buffer.from([4, 5]));
+    const form = await uploadForm(path);
+    expect([...form.keys()]).toEqual(["file"]);
+    const part = form.get("file") as File;
+    expect(part).toMatchObject({ name: "mask.webp", type: "image/webp" });
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([4, 5]);
+  });
+
+  it.each([
+    ["https://files.example/a.png", true],
+    ["http://files.example/a.png", false],
+    ["HTTPS://files.example/a.png", false],
+    ["", false],
+    [{ url: "https://files.example/a.png" }, false],
+    [undefined, false],
+  ])("takes %j as an uploaded file's address: %s", (address, taken) => {
+    if (taken) expect(uploadedAddress(address)).toBe(address);
+    else
+      expect(() => uploadedAddress(address)).toThrow(
+        expect.objectContaining({ code: "PROVIDER_INVALID_RESPONSE" }),
+      );
   });
 
   it("refuses a link put in the file's place", async () => {

@@ -1,10 +1,6 @@
 import { LocalError } from "../../errors.js";
-import type {
-  ConnectProvider,
-  ProviderBalance,
-  ProviderClient,
-  ProviderConnection,
-} from "../contract.js";
+import { reportedBalance } from "../balance.js";
+import type { ConnectProvider, ProviderClient, ProviderConnection } from "../contract.js";
 import { apimartEnvelope, ProviderHttp, type JsonObject } from "../http.js";
 import { generationPayload, validRemoteId } from "../payload.js";
 import { object } from "../schema-readers.js";
@@ -30,7 +26,8 @@ export const connectApimart: ConnectProvider = (connection) => {
   const client: ProviderClient = {
     listModels: (signal, skipped) => listModels(http, PRICING_GAP_MS, signal, skipped),
     async balance(signal) {
-      return readBalance(await http.request("v1/user/balance", signal));
+      // Dollars already; `remain_credits` is the same amount in APIMart's credits.
+      return reportedBalance(object(await http.request("v1/user/balance", signal)).remain_balance);
     },
     uploadInput: (path, signal) => uploadInput(http, path, signal),
     async submit(request, model, inputs, signal) {
@@ -55,12 +52,3 @@ export const connectApimart: ConnectProvider = (connection) => {
   };
   return client;
 };
-
-/** A missing or unreadable balance is never taken for zero; credits are not read. */
-function readBalance(data: unknown): ProviderBalance {
-  const { remain_balance: balance } = object(data);
-  if (typeof balance !== "number" || !Number.isFinite(balance)) {
-    throw new LocalError("PROVIDER_INVALID_RESPONSE");
-  }
-  return { amount: balance, currency: "USD" };
-}

@@ -2,7 +2,7 @@
 // about 60 pricing requests a minute.
 import type { DeepReadonly, Model, Pricing } from "@plenzo/shared";
 import { LocalError } from "../../errors.js";
-import { SYSTEM_TIMING, type ProviderHttp } from "../http.js";
+import { pause, type ProviderHttp } from "../http.js";
 import { number, object, type ObjectValue } from "../schema-readers.js";
 
 const TOKEN_ESTIMATE = "tokens: billed by usage; the price is a rough 2K-image estimate";
@@ -14,12 +14,6 @@ const IMAGE_TOKENS = 1500;
 const AMOUNT = new Intl.NumberFormat("en-US", { maximumFractionDigits: 6 });
 
 const NO_PRICE = (): Pricing => ({ notes: [] });
-
-/** Waits the gap; cancellation ends it at once and fails with the cancellation itself. */
-async function pause(gapMs: number, signal: AbortSignal | undefined): Promise<void> {
-  if (gapMs > 0) await SYSTEM_TIMING.sleep(gapMs, signal);
-  signal?.throwIfAborted();
-}
 
 /** A price that the catalog can hold: finite and not negative. */
 function price(value: unknown): number | undefined {

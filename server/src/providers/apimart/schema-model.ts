@@ -1,23 +1,22 @@
 // A model whose listed schema was written for it: read from its properties, like the other
 // providers' live schemas.
 import { MAX_INPUT_IMAGES, type Model, type SizeEntry } from "@plenzo/shared";
+import { joinedReasons } from "../model-texts.js";
 import {
   integer,
   object,
   outputCount,
   parameterDetails,
   promptConstraints,
+  RATIO,
   strings,
   type ObjectValue,
 } from "../schema-readers.js";
 
-/** An aspect-ratio value: "auto", or width and height with optional decimals. */
-const RATIO = /^(?:auto|\d+(?:\.\d+)?:\d+(?:\.\d+)?)$/;
 /** A resolution tier; only an upper-case "K" counts. */
 const TIER = /^\d+(?:\.\d+)?K$/;
 
 const MASK_NOTE = "Mask editing unavailable until its convention is verified.";
-const REASON_LIMIT = 512;
 const OPTION_FIELDS = [
   ["negative_prompt", "negativePrompt"],
   ["seed", "seed"],
@@ -94,9 +93,7 @@ export function schemaFields(id: string, schema: ObjectValue): KindFields {
     label: id,
     description: "",
     supported: reasons.length === 0,
-    ...(reasons.length > 0 && {
-      unsupportedReason: reasons.join(" ").slice(0, REASON_LIMIT),
-    }),
+    ...(reasons.length > 0 && { unsupportedReason: joinedReasons(reasons) }),
     promptConstraints: constraints,
     inputImages: referenceInput(referenceMax),
     sizes: sizeChoices(props),

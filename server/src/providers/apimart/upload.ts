@@ -1,7 +1,6 @@
-import { LocalError } from "../../errors.js";
 import { TRANSFER_TIMEOUT_MS, type ProviderHttp } from "../http.js";
 import { object } from "../schema-readers.js";
-import { readUploadFile } from "../upload-file.js";
+import { uploadedAddress, uploadForm } from "../upload-file.js";
 
 /**
  * Uploads one local file and returns the address from which APIMart reads it. Three days of
@@ -13,14 +12,9 @@ export async function uploadInput(
   path: string,
   signal: AbortSignal,
 ): Promise<string> {
-  const file = await readUploadFile(path);
-  const form = new FormData();
-  form.append("file", new Blob([file.bytes], { type: file.type }), file.name);
+  const form = await uploadForm(path);
   const reply = object(
     await client.request("v1/uploads/images?retention_days=3", signal, form, TRANSFER_TIMEOUT_MS),
   );
-  if (typeof reply.url !== "string" || !reply.url.startsWith("https://")) {
-    throw new LocalError("PROVIDER_INVALID_RESPONSE");
-  }
-  return reply.url;
+  return uploadedAddress(reply.url);
 }

@@ -1,6 +1,6 @@
 import type { Model } from "@plenzo/shared";
 import { LocalError } from "../../errors.js";
-import { SYSTEM_TIMING, type ProviderHttp } from "../http.js";
+import { pause, type ProviderHttp } from "../http.js";
 import { eachModel, object, skip } from "../schema-readers.js";
 import { imageEntries, type Entry } from "./entries.js";
 import { normalizeModel } from "./normalize.js";
@@ -16,13 +16,6 @@ const SKIPPED_READS: ReadonlySet<string> = new Set([
   "PROVIDER_REJECTED",
   "PROVIDER_INVALID_RESPONSE",
 ]);
-
-/** The caller's cancellation ends the pause at once, with the cancellation itself. */
-function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
-  if (ms > 0) return SYSTEM_TIMING.sleep(ms, signal);
-  signal?.throwIfAborted();
-  return Promise.resolve();
-}
 
 /** The payload of an entry's schema route, or undefined for a read that skips the model. */
 async function readSchema(

@@ -1,10 +1,11 @@
 import { LocalError } from "../../errors.js";
-import type { ConnectProvider, ProviderBalance, ProviderClient } from "../contract.js";
+import { reportedBalance } from "../balance.js";
+import type { ConnectProvider, ProviderClient } from "../contract.js";
 import { envelope, kieEnvelope, ProviderHttp } from "../http.js";
 import { generationPayload, validRemoteId } from "../payload.js";
 import { object } from "../schema-readers.js";
 import { listModels, type KieClient } from "./catalog.js";
-import { usd } from "./pricing.js";
+import { usd } from "../credits.js";
 import { normalizeResult } from "./results.js";
 import { DISCOVERY_SPACING_MS, TASK_PATH } from "./tables.js";
 import { uploadInput, type KieUploadClient } from "./upload.js";
@@ -34,7 +35,7 @@ export const connectKie: ConnectProvider = ({ apiKey, timeoutMs, fetcher, endpoi
   const client: ProviderClient = {
     listModels: (signal, skipped) => listModels(api, DISCOVERY_SPACING_MS, signal, skipped),
     async balance(signal) {
-      return readBalance(await api.request("api/v1/chat/credit", signal));
+      return reportedBalance(await api.request("api/v1/chat/credit", signal), usd);
     },
     uploadInput: (path, signal) => uploadInput(upload, path, signal),
     async submit(request, model, inputs, signal) {
@@ -53,11 +54,3 @@ export const connectKie: ConnectProvider = ({ apiKey, timeoutMs, fetcher, endpoi
   };
   return client;
 };
-
-/** The balance in credits; a missing or unreadable one is never taken for zero. */
-function readBalance(credits: unknown): ProviderBalance {
-  if (typeof credits !== "number" || !Number.isFinite(credits)) {
-    throw new LocalError("PROVIDER_INVALID_RESPONSE");
-  }
-  return { amount: usd(credits), currency: "USD" };
-}

@@ -37,8 +37,8 @@ export function nativeCount(context: EntryContext): Model["nativeOutputCount"] {
 }
 
 /**
- * Content checks always off, moderation always the least strict. A defaulted field is sent with
- * every request, so a schema that requires it is satisfied.
+ * Content checks always off, moderation always the least strict. No rule maps these fields, so a
+ * schema that requires one still needs a mapping.
  */
 export function requestDefaults(context: EntryContext): Record<string, boolean | string> {
   const defaults: Record<string, boolean | string> = {};
@@ -46,7 +46,6 @@ export function requestDefaults(context: EntryContext): Record<string, boolean |
     if (has(context, flag)) defaults[flag] = false;
   }
   if (strings(field(context, "moderation").enum).includes("low")) defaults.moderation = "low";
-  for (const name of Object.keys(defaults)) context.handled.add(name);
   return defaults;
 }
 

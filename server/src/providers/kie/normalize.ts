@@ -1,5 +1,6 @@
 import { isValid, ModelSchema, type Model, type ProviderMetadata } from "@plenzo/shared";
 import { LocalError } from "../../errors.js";
+import { joinedReasons, unmappedRequired } from "../model-texts.js";
 import { object, parameterDetails, strings, type ObjectValue } from "../schema-readers.js";
 import type { Entry } from "./entries.js";
 import type { EntryContext } from "./entry-context.js";
@@ -9,10 +10,7 @@ import { inputSchema, resolve } from "./openapi.js";
 import { pricing } from "./pricing.js";
 import { sizeChoices } from "./sizes.js";
 import { OPTION_FIELDS, SIZE_FIELDS, TASK_PATH } from "./tables.js";
-import { cut, REASONS } from "./texts.js";
-
-const UNKNOWN_FIELDS_LIMIT = 300;
-const REASON_LIMIT = 512;
+import { REASONS } from "./texts.js";
 
 /**
  * A deep copy of parsed JSON. A listing copies a thousand schemas; this costs a fraction of
@@ -70,10 +68,8 @@ export function normalizeModel(entry: Entry, document: unknown): Model {
   const nativeOutputCount = nativeCount(context);
   const defaults = requestDefaults(context);
   if (isConditional(input, handled)) reasons.push(REASONS.conditionalSchema);
-  const unknown = required.filter((name) => !handled.has(name));
-  if (unknown.length > 0) {
-    reasons.push(REASONS.unknownRequired(cut(unknown.join(", "), UNKNOWN_FIELDS_LIMIT)));
-  }
+  const unmapped = unmappedRequired(required, handled);
+  if (unmapped !== undefined) reasons.push(unmapped);
 
   const modelId = entry.model;
   const model: Model = {
@@ -92,7 +88,7 @@ export function normalizeModel(entry: Entry, document: unknown): Model {
     promptConstraints: prompt.promptConstraints,
     requiredSizeFields: required.filter((name) => SIZE_FIELDS.has(name)),
     requestDefaults: defaults,
-    ...(reasons.length > 0 && { unsupportedReason: cut(reasons.join(" "), REASON_LIMIT) }),
+    ...(reasons.length > 0 && { unsupportedReason: joinedReasons(reasons) }),
     inputImages,
     mask,
     sizes,

@@ -1,23 +1,16 @@
 import type { Pricing } from "@plenzo/shared";
-import { CREDIT_USD } from "./tables.js";
-import { cut } from "./texts.js";
+import { usd } from "../credits.js";
+import { cutUnits } from "../model-texts.js";
 
 const NOTE_LIMIT = 500;
 const TOP_UPS = /high-tier top-ups/i;
-// A figure starts where a number starts; a later start in the same digits finds nothing more,
-// and would make a long run of digits slow to scan.
-const CREDIT_FIGURE = /(?<![\d,])(\d[\d,]*(?:\.\d+)?)\s*(?:kie\s+)?credits?\b/gi;
+// A digit that follows a digit, directly or across commas, lies inside a figure already tried
+// from its first digit; not starting there again keeps a long run of digits quick to scan.
+const CREDIT_FIGURE = /(\d(?<!\d,*\d)[\d,]*(?:\.\d+)?)\s*(?:kie\s+)?credits?\b/gi;
 const TOKEN_PRICED = /\btokens?\b/i;
 const CLAUSE_BREAK = /[;\n\u2014]|[.,]\s/;
 // Extra charges and worked examples are no price of one output.
 const SURCHARGE_OR_EXAMPLE = /\b(?:(?:input|reference) images?|example)\b/i;
-
-/** Credits in USD, rounded to the nearest millionth, halves up. */
-export function usd(credits: number): number {
-  // Precision first strips the binary noise of the product, so a decimal half rounds up.
-  const millionths = Number((credits * CREDIT_USD * 1e6).toPrecision(15));
-  return Math.round(millionths) / 1e6;
-}
 
 function creditFigures(text: string): number[] {
   return [...text.matchAll(CREDIT_FIGURE)].map((match) => Number(match[1]!.replaceAll(",", "")));
@@ -38,7 +31,7 @@ export function pricing(text: string): Pricing {
   const pricing: Pricing = { notes: [] };
   if (base.length > 0) pricing.basePrice = usd(Math.min(...base));
   const plain = creditFigures(summary).length === 1 && base.length === 1;
-  const note = cut(summary.replace(/\s+/g, " "), NOTE_LIMIT);
+  const note = cutUnits(summary.replace(/\s+/g, " "), NOTE_LIMIT);
   if (!plain && note !== "") pricing.notes.push(note);
   return pricing;
 }

@@ -1,7 +1,7 @@
 import type { SizeEntry } from "@plenzo/shared";
-import { strings } from "../schema-readers.js";
+import { RATIO, strings } from "../schema-readers.js";
 import { field, type EntryContext } from "./entry-context.js";
-import { RATIO, RATIO_FIELDS, RESOLUTION_FIELDS, SIZE_FIELDS, TIER } from "./tables.js";
+import { RATIO_FIELDS, RESOLUTION_FIELDS, SIZE_FIELDS, TIER } from "./tables.js";
 
 /** The values a size field offers; a deprecated field offers none. Its `type` is not read. */
 function offered(context: EntryContext, name: string): string[] {

@@ -1,9 +1,6 @@
 // KIE's catalog vocabulary: which listing entries are kept and which request fields mean what.
 import type { Option } from "@plenzo/shared";
 
-/** USD value of one KIE credit. */
-export const CREDIT_USD = 0.005;
-
 /** Asked for in the listing; a kept entry may have no other task type. */
 export const TASK_TYPES: readonly string[] = ["Text to Image", "Image to Image", "Image Editing"];
 
@@ -34,7 +31,7 @@ export const SIZE_FIELDS: ReadonlySet<string> = new Set([...RATIO_FIELDS, ...RES
 
 export const COUNT_FIELDS = ["n", "num_images", "max_images"] as const;
 
-export const RATIO = /^(?:auto|\d+(?:\.\d+)?:\d+(?:\.\d+)?)$/;
+/** A resolution tier such as "2K"; KIE writes some in lower case. */
 export const TIER = /^\d+(?:\.\d+)?K$/i;
 
 /** Legacy endpoints and tools that do not return one image: segment maps, layers, moderation. */

@@ -1,10 +1,11 @@
 import { LocalError } from "../../errors.js";
-import type { ConnectProvider, ProviderBalance, ProviderClient } from "../contract.js";
+import { reportedBalance } from "../balance.js";
+import type { ConnectProvider, ProviderClient } from "../contract.js";
 import { envelope, ProviderHttp } from "../http.js";
 import { generationPayload, validRemoteId } from "../payload.js";
 import { object } from "../schema-readers.js";
 import { listModels } from "./listing.js";
-import { usd } from "./pricing.js";
+import { usd } from "../credits.js";
 import { normalizeResult } from "./results.js";
 import { uploadInput } from "./upload.js";
 
@@ -14,7 +15,8 @@ export const connectPoyo: ConnectProvider = ({ apiKey, timeoutMs, fetcher, endpo
   const client: ProviderClient = {
     listModels: (signal, skipped) => listModels(http, signal, skipped),
     async balance(signal) {
-      return readBalance(await http.request("api/user/balance", signal));
+      const reply = object(await http.request("api/user/balance", signal));
+      return reportedBalance(reply.credits_amount, usd);
     },
     uploadInput: (path, signal) => uploadInput(http, path, signal),
     async submit(request, model, inputs, signal) {
@@ -31,12 +33,3 @@ export const connectPoyo: ConnectProvider = ({ apiKey, timeoutMs, fetcher, endpo
   };
   return client;
 };
-
-/** A missing or unreadable balance is never taken for zero. */
-function readBalance(data: unknown): ProviderBalance {
-  const credits = object(data).credits_amount;
-  if (typeof credits !== "number" || !Number.isFinite(credits)) {
-    throw new LocalError("PROVIDER_INVALID_RESPONSE");
-  }
-  return { amount: usd(credits), currency: "USD" };
-}

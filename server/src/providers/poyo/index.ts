@@ -1,4 +1,4 @@
 export { connectPoyo } from "./client.js";
 export { normalizeCatalog } from "./catalog.js";
-export { usd } from "./pricing.js";
+export { usd } from "../credits.js";
 export { CHECKED_CONDITIONS, DIMENSIONS } from "./tables.js";

@@ -1,11 +1,9 @@
 import type { Pricing } from "@plenzo/shared";
+import { usd } from "../credits.js";
 import { cutUnits } from "../model-texts.js";
 import { number, type ObjectValue } from "../schema-readers.js";
 import { NOTES } from "./texts.js";
 
-/** One Poyo credit is 0.005 USD: 5000 millionths of a dollar. */
-const MILLIONTHS_PER_CREDIT = 5000n;
-const MILLIONTHS_PER_USD = 1e6;
 const DETAIL_LENGTH = 500;
 
 /** Billing members that hold credit figures, read in this order. */
@@ -17,28 +15,6 @@ const FIGURE_MEMBERS = [
   "edit_credits",
   "credits_per_unit",
 ] as const;
-
-const DECIMAL = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
-
-/**
- * Credits in USD, to the nearest millionth, a half going up. Worked on the number's decimal
- * digits: in binary, 0.0003 credits come to just under the half that 0.0000015 USD is.
- */
-export function usd(credits: number): number {
-  const [, sign = "", whole = "0", fraction = "", exponent = "0"] =
-    DECIMAL.exec(String(credits)) ?? [];
-  const digits = BigInt(sign + whole + fraction) * MILLIONTHS_PER_CREDIT;
-  const scale = Number(exponent) - fraction.length;
-  if (scale >= 0) return Number(digits * 10n ** BigInt(scale)) / MILLIONTHS_PER_USD;
-  const divisor = 10n ** BigInt(-scale);
-  return Number(floorDivide(2n * digits + divisor, 2n * divisor)) / MILLIONTHS_PER_USD;
-}
-
-/** BigInt division rounds toward zero; rounding half up needs the floor. */
-function floorDivide(numerator: bigint, divisor: bigint): bigint {
-  const quotient = numerator / divisor;
-  return numerator % divisor < 0n ? quotient - 1n : quotient;
-}
 
 /** The lowest credit figure as the base price, and notes on how Poyo charges. */
 export function pricing(billing: ObjectValue): Pricing {

@@ -1,7 +1,7 @@
 import type { SizeEntry } from "@plenzo/shared";
-import { object, strings, type ObjectValue } from "../schema-readers.js";
+import { object, RATIO, strings, type ObjectValue } from "../schema-readers.js";
 import { has, type EntryContext } from "./entry-context.js";
-import { DIMENSIONS, RATIO, rowOf, SIZE_FIELDS } from "./tables.js";
+import { DIMENSIONS, rowOf, SIZE_FIELDS } from "./tables.js";
 import { NOTES } from "./texts.js";
 
 interface Presets {

@@ -12,9 +12,6 @@ export const DEFAULT_MAX_INPUTS = 6;
 
 export const SIZE_FIELDS: readonly string[] = ["size", "aspect_ratio", "resolution"];
 
-/** "auto", or width and height joined by ":", each a whole number with optional decimals. */
-export const RATIO = /^(?:auto|\d+(?:\.\d+)?:\d+(?:\.\d+)?)$/;
-
 const EDIT_WORD = /(?:^|[-/])edit(?:-|$)/;
 
 /** "edit" as a whole word of the id; such models always take a reference. */

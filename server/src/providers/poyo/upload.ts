@@ -1,7 +1,6 @@
-import { LocalError } from "../../errors.js";
 import { TRANSFER_TIMEOUT_MS, type ProviderHttp } from "../http.js";
 import { object } from "../schema-readers.js";
-import { readUploadFile } from "../upload-file.js";
+import { uploadedAddress, uploadForm } from "../upload-file.js";
 
 const UPLOAD_ROUTE = "api/common/upload/stream";
 
@@ -14,13 +13,7 @@ export async function uploadInput(
   path: string,
   signal: AbortSignal,
 ): Promise<string> {
-  const file = await readUploadFile(path);
-  const form = new FormData();
-  form.append("file", new Blob([file.bytes], { type: file.type }), file.name);
+  const form = await uploadForm(path);
   const reply = object(await http.request(UPLOAD_ROUTE, signal, form, TRANSFER_TIMEOUT_MS));
-  const address = reply.file_url;
-  if (typeof address !== "string" || !address.startsWith("https://")) {
-    throw new LocalError("PROVIDER_INVALID_RESPONSE");
-  }
-  return address;
+  return uploadedAddress(reply.file_url);
 }

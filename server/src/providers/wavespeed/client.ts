@@ -1,5 +1,6 @@
 import { LocalError } from "../../errors.js";
-import type { ConnectProvider, ProviderBalance, ProviderClient } from "../contract.js";
+import { reportedBalance } from "../balance.js";
+import type { ConnectProvider, ProviderClient } from "../contract.js";
 import { ProviderHttp } from "../http.js";
 import { generationPayload, validRemoteId } from "../payload.js";
 import { object } from "../schema-readers.js";
@@ -17,7 +18,7 @@ export const connectWaveSpeed: ConnectProvider = ({ apiKey, timeoutMs, fetcher, 
       return normalizeCatalog(await http.request("models", signal), skipped, origin);
     },
     async balance(signal) {
-      return readBalance(await http.request("balance", signal));
+      return reportedBalance(object(await http.request("balance", signal)).balance);
     },
     uploadInput: (path, signal) => uploadInput(http, path, { origin }, signal),
     async submit(request, model, inputs, signal) {
@@ -35,12 +36,3 @@ export const connectWaveSpeed: ConnectProvider = ({ apiKey, timeoutMs, fetcher, 
   };
   return client;
 };
-
-/** A missing or unreadable balance is never taken for zero. */
-function readBalance(data: unknown): ProviderBalance {
-  const { balance } = object(data);
-  if (typeof balance !== "number" || !Number.isFinite(balance)) {
-    throw new LocalError("PROVIDER_INVALID_RESPONSE");
-  }
-  return { amount: balance, currency: "USD" };
-}

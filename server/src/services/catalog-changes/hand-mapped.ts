@@ -6,8 +6,7 @@ import { CHECKED_CONDITIONALS } from "../../providers/wavespeed/index.js";
 
 /**
  * Per provider, the ids of the models whose rules stand in its adapter's hand-written tables.
- * A new row in one of those tables makes that model hand-mapped; an adapter's tables join here
- * when the adapter lands.
+ * A new row in one of those tables makes that model hand-mapped.
  */
 const HAND_MAPPED: Readonly<Record<ProviderId, ReadonlySet<string>>> = {
   wavespeed: new Set(Object.keys(CHECKED_CONDITIONALS)),
