@@ -1,5 +1,6 @@
 // Small gallery values for the library's rules.
 import type { GalleryItem, GalleryPage, ImageDetail, ImageSummary } from "@plenzo/shared";
+import type { SelectionState } from "../../src/features/library/selection.js";
 
 export function imageSummary(id: string, patch: Partial<ImageSummary> = {}): ImageSummary {
   return {
@@ -50,3 +51,15 @@ export function imageDetail(patch: Partial<ImageDetail> = {}): ImageDetail {
     ...patch,
   };
 }
+
+/** The selection with these images unticked under its mode. */
+export const excluding = (state: SelectionState, ...ids: string[]): SelectionState => ({
+  ...state,
+  exclusions: new Set(ids),
+});
+
+/** The selection with these rejected requests' jobs ticked. */
+export const withRejections = (state: SelectionState, ...jobIds: string[]): SelectionState => ({
+  ...state,
+  rejections: new Set(jobIds),
+});

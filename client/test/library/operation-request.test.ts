@@ -7,17 +7,9 @@ import {
   selectMode,
   type SelectionState,
 } from "../../src/features/library/selection.js";
-import { galleryPage } from "./library-fixtures.js";
+import { excluding, galleryPage, withRejections } from "./library-fixtures.js";
 
 const data = galleryPage([], { libraryRevision: 42 });
-const rejected = (state: SelectionState, ...ids: string[]): SelectionState => ({
-  ...state,
-  rejections: new Set(ids),
-});
-const excluding = (state: SelectionState, ...ids: string[]): SelectionState => ({
-  ...state,
-  exclusions: new Set(ids),
-});
 
 describe("the request an action sends", () => {
   it.each<[string, OperationKind, SelectionTarget | undefined, SelectionState, CreateOperation]>([
@@ -39,14 +31,14 @@ describe("the request an action sends", () => {
       "rejections only, deleted: cleared",
       "delete",
       undefined,
-      rejected(noSelection, "job-1", "job-2"),
+      withRejections(noSelection, "job-1", "job-2"),
       { kind: "clear_failed", selection: { mode: "ids", ids: ["job-1", "job-2"] } },
     ],
     [
       "images by id and rejections, deleted",
       "delete",
       undefined,
-      rejected(selectImages(["a"]), "job-1"),
+      withRejections(selectImages(["a"]), "job-1"),
       { kind: "delete", selection: { mode: "ids", ids: ["a"] }, rejectionIds: ["job-1"] },
     ],
     [
@@ -60,7 +52,7 @@ describe("the request an action sends", () => {
       "the favourites and rejections, deleted",
       "delete",
       undefined,
-      rejected(excluding(selectMode("favorites"), "a"), "job-1"),
+      withRejections(excluding(selectMode("favorites"), "a"), "job-1"),
       {
         kind: "delete",
         selection: { mode: "all", favorites: "only", revision: 42, excludeIds: ["a"] },
@@ -78,7 +70,7 @@ describe("the request an action sends", () => {
       "Clear rejections, whatever is selected",
       "clear_failed",
       { mode: "all" },
-      rejected(selectImages(["a"]), "job-1"),
+      withRejections(selectImages(["a"]), "job-1"),
       { kind: "clear_failed", selection: { mode: "all" } },
     ],
     [
@@ -92,7 +84,7 @@ describe("the request an action sends", () => {
       "the viewer's Delete, with rejections ticked",
       "delete",
       { mode: "ids", ids: ["v"] },
-      rejected(selectMode("all"), "job-1"),
+      withRejections(selectMode("all"), "job-1"),
       { kind: "delete", selection: { mode: "ids", ids: ["v"] } },
     ],
   ])("%s", (_name, kind, target, state, request) => {
@@ -100,11 +92,16 @@ describe("the request an action sends", () => {
   });
 
   it.each<[string, OperationKind, SelectionState, typeof data | undefined]>([
-    ["an export while rejections are ticked", "export", rejected(selectImages(["a"]), "j"), data],
+    [
+      "an export while rejections are ticked",
+      "export",
+      withRejections(selectImages(["a"]), "j"),
+      data,
+    ],
     [
       "an export and delete while rejections are ticked",
       "export_and_delete",
-      rejected(noSelection, "j"),
+      withRejections(noSelection, "j"),
       data,
     ],
     ["a mode before any data", "delete", selectMode("all"), undefined],

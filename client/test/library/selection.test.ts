@@ -13,16 +13,9 @@ import {
   withStar,
   type SelectionState,
 } from "../../src/features/library/selection.js";
+import { excluding, withRejections } from "./library-fixtures.js";
 
 const totals = { imageTotal: 10, favoriteTotal: 3 };
-const withExclusions = (state: SelectionState, ...ids: string[]): SelectionState => ({
-  ...state,
-  exclusions: new Set(ids),
-});
-const withRejections = (state: SelectionState, ...ids: string[]): SelectionState => ({
-  ...state,
-  rejections: new Set(ids),
-});
 
 describe("the image selection", () => {
   it("ticks and unticks in a set, and unticks by exclusion in a mode", () => {
@@ -50,21 +43,17 @@ describe("the image selection", () => {
   });
 
   it("toggles a rejected card's job beside the images", () => {
-    const busy = withRejections(withExclusions(selectMode("all"), "x"), "job-1");
+    const busy = withRejections(excluding(selectMode("all"), "x"), "job-1");
     expect(toggleRejection(busy, "job-1").rejections.size).toBe(0);
     expect(toggleRejection(busy, "job-2").rejections).toEqual(new Set(["job-1", "job-2"]));
   });
 
   it.each<[string, SelectionState, number]>([
     ["a set", selectImages(["a", "b"]), 2],
-    ["all images but two", withExclusions(selectMode("all"), "a", "b"), 8],
+    ["all images but two", excluding(selectMode("all"), "a", "b"), 8],
     ["the favourites", selectMode("favorites"), 3],
-    ["the non-favourites but one", withExclusions(selectMode("non-favorites"), "a"), 6],
-    [
-      "more exclusions than favourites",
-      withExclusions(selectMode("favorites"), "a", "b", "c", "d"),
-      0,
-    ],
+    ["the non-favourites but one", excluding(selectMode("non-favorites"), "a"), 6],
+    ["more exclusions than favourites", excluding(selectMode("favorites"), "a", "b", "c", "d"), 0],
   ])("counts %s as %s", (_name, state, count) => {
     expect(selectedImageCount(state, totals)).toBe(count);
   });
@@ -84,9 +73,9 @@ describe("the image selection", () => {
     expect(withStar(set, "a", false, false)).toBe(set);
     expect(withStar(set, "a", true, true)).toBe(set);
 
-    const favourites = withExclusions(selectMode("favorites"), "a");
+    const favourites = excluding(selectMode("favorites"), "a");
     expect(withStar(favourites, "a", false, false).exclusions.size).toBe(0);
-    const all = withExclusions(selectMode("all"), "a");
+    const all = excluding(selectMode("all"), "a");
     expect(withStar(all, "a", false, false)).toBe(all);
   });
 });

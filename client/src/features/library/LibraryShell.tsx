@@ -180,6 +180,8 @@ export function LibraryShell({
         id="main-content"
         ref={main}
         tabIndex={-1}
+        // Another page or filter is on its way.
+        aria-busy={result?.refreshing === true}
         className={selecting ? "library-gallery is-selecting" : "library-gallery"}
       >
         {data && data.total === 0 && !items.submission && (
