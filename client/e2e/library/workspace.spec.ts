@@ -1,6 +1,7 @@
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { connectionMessage } from "../../src/api/index.js";
+import { model } from "../../../shared/test/fixtures.js";
 import { entry, PROMPT } from "../../../server/test/providers/wavespeed-fixtures.js";
 import { seedJob } from "../../../server/test/support/seed/index.js";
 import { API } from "../../../server/test/support/fake-provider/wavespeed.js";
@@ -250,6 +251,43 @@ test.describe("a small library", () => {
     await page.unroute("**/api/**");
     await page.getByRole("button", { name: "Retry" }).click();
     await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+});
+
+test.describe("the viewer in the workspace", () => {
+  const taking = model({
+    providerId: "wavespeed",
+    modelId: "test/one",
+    inputImages: { min: 0, max: 1 },
+  });
+  test.use({
+    seed: {
+      catalogs: { wavespeed: [taking] },
+      images: [
+        { modelId: "test/one", promptTemplate: "a {red|blue} fox", resolvedPrompt: "a red fox" },
+      ],
+    },
+  });
+
+  test("hands the image to the references and its template to the prompt", async ({
+    app,
+    page,
+  }) => {
+    await app.open();
+    const viewer = page.getByRole("dialog", { name: "Image details" });
+    await viewButton(page, 1).click();
+    await viewer.getByRole("button", { name: "Use as reference" }).click();
+    await expect(viewer).toHaveCount(0);
+    const references = page.getByRole("region", { name: "References" });
+    await expect(references.getByRole("listitem")).toHaveCount(1);
+
+    await viewButton(page, 1).click();
+    await expect(viewer.getByText("Reuse keeps the 1 attached reference.")).toBeVisible();
+    await viewer.getByRole("button", { name: "Template" }).click();
+    await expect(viewer).toHaveCount(0);
+    await expect(page.getByRole("textbox", { name: "Prompt", exact: true })).toHaveValue(
+      "a {red|blue} fox",
+    );
   });
 });
 

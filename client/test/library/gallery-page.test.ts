@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { GalleryItem, GalleryPage } from "@plenzo/shared";
+import { connectionMessage } from "../../src/api/index.js";
 import {
   adoptedPage,
+  galleryError,
   pageItems,
   pagerOf,
   refreshKey,
+  viewerImage,
   type ItemsInput,
 } from "../../src/features/library/gallery-page.js";
 import { publicJob, submission } from "../support/fixtures.js";
@@ -122,5 +125,55 @@ describe("loading", () => {
     ["not before any answer", undefined, 5],
   ])("takes over %s", (_name, result, page) => {
     expect(adoptedPage(result, 5)).toBe(page);
+  });
+});
+
+describe("the viewer's image", () => {
+  const opened = imageSummary("i1", { favorite: true });
+  const fresh = imageSummary("i1", { favorite: true, promptPreview: "as reloaded" });
+  const unstarred = new Map([["i1", false]]);
+
+  it.each<[string, Parameters<typeof viewerImage>, ReturnType<typeof viewerImage>]>([
+    ["the page's copy while the page shows it", [opened, [fresh], false, new Map()], fresh],
+    ["the held copy once a reload moved it off the page", [opened, [], false, new Map()], opened],
+    ["the held copy of an unstarred image elsewhere", [opened, [], false, unstarred], opened],
+    ["none for an unstarred image under Favorites only", [opened, [], true, unstarred], undefined],
+    ["none while nothing is open", [undefined, [fresh], false, new Map()], undefined],
+  ])("is %s", (_name, args, shown) => {
+    expect(viewerImage(...args)).toBe(shown);
+  });
+});
+
+describe("the gallery's error", () => {
+  const idle = { error: "", actionError: "" };
+
+  it.each<[string, string | undefined, typeof idle, string | undefined]>([
+    ["none while all is well", undefined, idle, undefined],
+    [
+      "the loader's own",
+      "The library could not be loaded.",
+      idle,
+      "The library could not be loaded.",
+    ],
+    [
+      "the connection message for a failed operations poll",
+      undefined,
+      { ...idle, error: connectionMessage },
+      connectionMessage,
+    ],
+    [
+      "the connection message for a failed action",
+      undefined,
+      { ...idle, actionError: connectionMessage },
+      connectionMessage,
+    ],
+    [
+      "not an operation's other failure",
+      undefined,
+      { ...idle, actionError: "The batch could not be dismissed." },
+      undefined,
+    ],
+  ])("is %s", (_name, loader, operations, error) => {
+    expect(galleryError(loader, operations)).toBe(error);
   });
 });

@@ -13,7 +13,7 @@ import type { Jobs } from "../generation/jobs-store.js";
 import { selectedGenerationModel, type ReuseParameters } from "../generation/reuse-rules.js";
 import { GalleryGrid } from "./GalleryGrid.js";
 import { GalleryPager } from "./GalleryPager.js";
-import { pageItems, pagerOf, shownStar } from "./gallery-page.js";
+import { galleryError, pageItems, pagerOf, shownStar, viewerImage } from "./gallery-page.js";
 import { GridControls } from "./GridControls.js";
 import { LazyGalleryFilterDialog, LazyImageCompare } from "./lazy-dialogs.js";
 import { LibraryButtons } from "./LibraryButtons.js";
@@ -89,19 +89,8 @@ export function LibraryShell({
   const imageCount = selectedImageCount(selection, lastData);
   const selecting = selection.images.kind === "mode" || imageCount + selection.rejections.size > 0;
 
-  // The viewer keeps an image a reload moved off the page, but not one unstarred under
-  // "Favorites only", which the page has dropped.
-  const viewing = state.viewing;
-  const shownViewing =
-    viewing && (items.images.find((image) => image.id === viewing.id) ?? viewing);
-  if (
-    shownViewing !== undefined &&
-    view.favoritesOnly &&
-    !shownStar(shownViewing, favorites.stars) &&
-    !items.images.includes(shownViewing)
-  ) {
-    dispatch({ type: "close viewer" });
-  }
+  const viewing = viewerImage(state.viewing, items.images, view.favoritesOnly, favorites.stars);
+  if (state.viewing !== undefined && viewing === undefined) dispatch({ type: "close viewer" });
 
   const runOperation = async (kind: OperationKind, target?: SelectionTarget) => {
     if (operations.busy) return;
@@ -129,21 +118,11 @@ export function LibraryShell({
   const activate = (image: ImageSummary) =>
     selecting ? toggle(image) : dispatch({ type: "view image", image });
 
-  const galleryError =
-    result?.error ??
-    ([operations.error, operations.actionError].includes(connectionMessage)
-      ? connectionMessage
-      : undefined);
+  const error = galleryError(result?.error, operations);
   const pager = data && pagerOf(data);
-  const ready =
-    (connection.settings !== undefined || connection.error !== "") &&
-    (jobs.summary !== undefined || jobs.error !== "") &&
-    result !== undefined;
-  const [shown, setShown] = useState(false);
-  if (ready && !shown) setShown(true);
 
   return (
-    <div className={shown ? "library-shell" : "library-shell library-shell--waiting"}>
+    <div className={gallery.shown ? "library-shell" : "library-shell library-shell--waiting"}>
       <div className="library-shell__sidebar">
         <GenerationSidebar
           connection={connection}
@@ -224,11 +203,11 @@ export function LibraryShell({
         <div className="gallery-overlays">
           <OperationPanel
             operations={operations}
-            hideConnectionError={galleryError === connectionMessage}
+            hideConnectionError={error === connectionMessage}
           />
           <LoadStatus
             loading={result === undefined}
-            error={galleryError}
+            error={error}
             favoriteError={favorites.error}
             onRetry={() => dispatch({ type: "refresh" })}
           />
@@ -265,9 +244,9 @@ export function LibraryShell({
           }}
         />
       )}
-      {shownViewing && (
+      {viewing && (
         <LibraryViewer
-          image={shownViewing}
+          image={viewing}
           images={items.images}
           model={model}
           connection={connection}

@@ -1,4 +1,6 @@
 import type { GalleryItem, GalleryPage, ImageSummary, JobSubmission } from "@plenzo/shared";
+import { connectionMessage } from "../../api/index.js";
+import type { Operations } from "./operations-store.js";
 import type { LibraryPageResult } from "./page-loader.js";
 
 /** The star the user last set for each image; it wins over the flag of the gallery data. */
@@ -87,4 +89,34 @@ export function refreshKey(
 export function adoptedPage(result: LibraryPageResult | undefined, page: number): number {
   const data = result?.refreshing === false ? result.data : undefined;
   return data?.page ?? page;
+}
+
+/**
+ * The image the viewer shows: the page's own copy of the image opened, else the copy held since
+ * a reload moved it off the page, which keeps a reference edit in progress intact. An image
+ * unstarred under "Favorites only" is not held: the viewer closes.
+ */
+export function viewerImage(
+  opened: ImageSummary | undefined,
+  images: readonly ImageSummary[],
+  favoritesOnly: boolean,
+  stars: StarChanges,
+): ImageSummary | undefined {
+  if (opened === undefined) return undefined;
+  const shown = images.find((image) => image.id === opened.id);
+  if (shown !== undefined) return shown;
+  return favoritesOnly && !shownStar(opened, stars) ? undefined : opened;
+}
+
+/**
+ * The gallery's error: the loader's own, else the connection message when an operations poll
+ * or action failed with it, so that an unreachable server is told of once, with one Retry.
+ */
+export function galleryError(
+  loaderError: string | undefined,
+  operations: Pick<Operations, "error" | "actionError">,
+): string | undefined {
+  if (loaderError !== undefined) return loaderError;
+  const unreachable = [operations.error, operations.actionError].includes(connectionMessage);
+  return unreachable ? connectionMessage : undefined;
 }

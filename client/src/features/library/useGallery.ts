@@ -33,6 +33,11 @@ export interface Gallery {
   data: GalleryPage | undefined;
   /** The newest page of any filter: the counts and the model list go by it. */
   lastData: GalleryPage | undefined;
+  /**
+   * Settings, queue and gallery have each answered, or failed. Until then the workspace is
+   * laid out but not painted, so no loading text flashes up before the first real content.
+   */
+  shown: boolean;
 }
 
 /**
@@ -69,6 +74,13 @@ export function useGallery(connection: Connection, jobs: Jobs, operations: Opera
   if (withoutEmptyMode(state.selection, totals) !== state.selection) {
     dispatch({ type: "select", change: (selection) => withoutEmptyMode(selection, totals) });
   }
+  // None of the three can turn false again: once shown, the workspace stays.
+  const answered =
+    (connection.settings !== undefined || connection.error !== "") &&
+    (jobs.summary !== undefined || jobs.error !== "") &&
+    result !== undefined;
+  const [shown, setShown] = useState(false);
+  if (answered && !shown) setShown(true);
 
   return {
     state,
@@ -80,5 +92,6 @@ export function useGallery(connection: Connection, jobs: Jobs, operations: Opera
     result,
     data,
     lastData: totals,
+    shown,
   };
 }
