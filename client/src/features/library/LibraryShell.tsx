@@ -1,10 +1,5 @@
 import { useRef, useState } from "react";
-import {
-  type ImageSummary,
-  type OperationKind,
-  type PublicJob,
-  type SelectionTarget,
-} from "@plenzo/shared";
+import type { ImageSummary, OperationKind, PublicJob, SelectionTarget } from "@plenzo/shared";
 import { connectionMessage } from "../../api/index.js";
 import type { Connection } from "../connection/connection-store.js";
 import type { Editor } from "../editor/editor-store.js";
@@ -22,13 +17,13 @@ import { LoadStatus } from "./LoadStatus.js";
 import { OperationPanel } from "./OperationPanel.js";
 import { operationRequest } from "./operation-request.js";
 import {
+  noSelection,
   selectedImageCount,
   selectImages,
   selectMode,
   toggleImage,
   toggleRejection,
   withStar,
-  noSelection,
 } from "./selection.js";
 import { SelectionToolbar } from "./SelectionToolbar.js";
 import { useFavorites } from "./useFavorites.js";

@@ -8,13 +8,13 @@ import type { Operations } from "./operations-store.js";
 import type { LibraryPageResult } from "./page-loader.js";
 import { useLibraryPage } from "./useLibraryPage.js";
 import { useSettledSearch } from "./useSettledSearch.js";
+import { withoutEmptyMode } from "./selection.js";
 import {
   initialWorkspace,
   workspaceReducer,
   type WorkspaceAction,
   type WorkspaceState,
 } from "./workspace-state.js";
-import { withoutEmptyMode } from "./selection.js";
 
 // Until settings have loaded.
 const DEFAULT_PAGE_SIZE = 60;
