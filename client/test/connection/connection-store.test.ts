@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { BalanceResponse, SettingsPatch } from "@plenzo/shared";
+import type { BalanceResponse, ProviderId, SettingsPatch } from "@plenzo/shared";
 import { createApi } from "../../src/api/index.js";
 import { connectionStatus } from "../../src/features/connection/connection-status.js";
 import { ConnectionStore } from "../../src/features/connection/connection-store.js";
@@ -89,7 +89,7 @@ function setup(fake: FakeFetch) {
 }
 
 /** A fake server with settings (a WaveSpeed key stored) and a catalog. */
-function server(configured: ("wavespeed" | "kie")[] = ["wavespeed"]) {
+function server(configured: ProviderId[] = ["wavespeed"]) {
   return new FakeFetch()
     .route("GET", "/api/settings", () => reply(200, settingsResponse(configured)))
     .route("GET", "/api/models", () => reply(200, catalogResponse()))
