@@ -206,6 +206,40 @@ test.describe("with a key", () => {
     expect(posts).toHaveLength(2);
   });
 
+  test("a double click sends one request, even when the first click was accepted at once", async ({
+    app,
+    page,
+  }) => {
+    let posted = 0;
+    await page.route("**/api/jobs", (route) => {
+      if (route.request().method() === "POST") posted++;
+      return route.fallback();
+    });
+    await app.open();
+    await promptOf(page).fill("a paper boat");
+    const generate = generateOf(page);
+    await expect(generate).toHaveText("Generate");
+    const box = await generate.boundingBox();
+    if (box === null) throw new Error("Generate is not shown.");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    await page.mouse.down({ clickCount: 1 });
+    await page.mouse.up({ clickCount: 1 });
+    await expect.poll(() => posted).toBe(1);
+    // A local server accepts well within a double click's interval.
+    await expect(generate).toHaveText("Generate");
+    await expect(generate).toBeEnabled();
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    await expect(generate).toHaveText("Generate");
+    await expect(generate).toBeEnabled();
+    expect(posted).toBe(1);
+
+    // A click of its own after that is a new press.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => posted).toBe(2);
+  });
+
   test("a full queue blocks at once, a slow reference save after 500 ms", async ({ app, page }) => {
     let full = false;
     await page.route("**/api/jobs/status", (route) =>

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { BalanceResponse, SettingsPatch } from "@plenzo/shared";
+import type { BalanceResponse, ProviderId, SettingsPatch } from "@plenzo/shared";
 import { createApi } from "../../src/api/index.js";
 import { connectionStatus } from "../../src/features/connection/connection-status.js";
 import { ConnectionStore } from "../../src/features/connection/connection-store.js";
-import { deferred, errorBody, FakeFetch, reply } from "../support/fake-fetch.js";
+import { deferred, errorBody, FakeFetch, reply, type FakeReply } from "../support/fake-fetch.js";
 import { catalogResponse, settingsResponse } from "../support/fixtures.js";
 
 const available: BalanceResponse = {
@@ -89,7 +89,7 @@ function setup(fake: FakeFetch) {
 }
 
 /** A fake server with settings (a WaveSpeed key stored) and a catalog. */
-function server(configured: ("wavespeed" | "kie")[] = ["wavespeed"]) {
+function server(configured: ProviderId[] = ["wavespeed"]) {
   return new FakeFetch()
     .route("GET", "/api/settings", () => reply(200, settingsResponse(configured)))
     .route("GET", "/api/models", () => reply(200, catalogResponse()))
@@ -207,6 +207,27 @@ describe("the connection state", () => {
     wavespeedCatalog.resolve(reply(200, { ...catalogResponse(), count: 3 }));
     expect(await older).toBeUndefined();
     expect(connection().catalog).toEqual(kieCatalog);
+  });
+
+  it("follows an earlier switch that was saved when a later one could not be", async () => {
+    const poyoSave = deferred<Response>();
+    const poyoCatalog = { ...catalogResponse(), count: 5 };
+    const fake = server(["wavespeed", "poyo"]);
+    const catalogs = [reply(200, catalogResponse()), reply(200, poyoCatalog)];
+    fake.route("GET", "/api/models", () => catalogs.shift() ?? "reject");
+    const saves: FakeReply[] = [poyoSave.promise, "reject"];
+    fake.route("PATCH", "/api/settings", () => saves.shift() ?? "reject");
+    const { connection } = setup(fake);
+    await vi.waitFor(() => expect(connection().balance).toEqual(available));
+
+    const toPoyo = connection().switchProvider("poyo");
+    const toKie = connection().switchProvider("kie");
+    poyoSave.resolve(reply(200, settingsResponse(["wavespeed", "poyo"], "poyo")));
+    expect(await toKie).toBeUndefined();
+    expect(await toPoyo).toEqual(poyoCatalog);
+    // The header names Poyo: the catalog and balance shown must be Poyo's, not WaveSpeed's.
+    expect(connection()).toMatchObject({ catalog: poyoCatalog, balance: undefined });
+    expect(connection().settings?.preferences.activeProvider).toBe("poyo");
   });
 
   it("leaves catalog and balance alone when a switch cannot be saved", async () => {

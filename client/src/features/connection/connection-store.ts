@@ -68,8 +68,8 @@ const initialData: ConnectionData = {
 /**
  * Settings, the active provider's catalog and its balance. Settings writes run strictly one after
  * another. Answers that a later provider switch or key save has overtaken are dropped: a balance
- * applies only to the newest check begun since, a catalog only when no switch began after it
- * was asked for.
+ * applies only to the newest check begun since, a catalog only when no switch was saved after
+ * it was asked for.
  */
 export class ConnectionStore extends Publisher<Connection> {
   private data = initialData;
@@ -77,7 +77,7 @@ export class ConnectionStore extends Publisher<Connection> {
   private unsettledWrites = 0;
   /** Raised by every check, switch and key save: only the newest check's answer applies. */
   private balanceTurn = 0;
-  /** Raised by every switch: a catalog asked for before the latest switch is stale. */
+  /** Raised by every saved switch: a catalog asked for before the latest one is stale. */
   private switchTurn = 0;
   /** Raised by every start and stop, so a stopped holder takes no late answer. */
   private life = 0;
@@ -142,9 +142,10 @@ export class ConnectionStore extends Publisher<Connection> {
   };
 
   readonly switchProvider = async (id: ProviderId): Promise<CatalogResponse | undefined> => {
-    const turn = ++this.switchTurn;
     if (!(await this.save({ preferences: { activeProvider: id } }))) return undefined;
-    if (turn !== this.switchTurn) return undefined;
+    // Taken only once saved: a switch that could not be saved changed nothing, so it
+    // overtakes neither an earlier switch nor a catalog answer.
+    const turn = ++this.switchTurn;
     this.forgetBalance();
     try {
       const catalog = await this.api.getCatalog();

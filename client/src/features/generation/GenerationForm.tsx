@@ -133,7 +133,11 @@ export function GenerationForm({
               : "control control--primary generate-button"
           }
           disabled={button.disabled}
-          onClick={send}
+          onClick={(event) => {
+            // The second click of a double click is the same press: a local server may have
+            // accepted the first before it arrives, and each press is paid for.
+            if (event.detail <= 1) send();
+          }}
         >
           {button.text}
         </button>
