@@ -4,7 +4,7 @@ import { useConnection } from "../../../src/features/connection/useConnection.js
 import { useJobs } from "../../../src/features/generation/useJobs.js";
 import { LazySettingsDialog } from "../../../src/features/settings/LazySettingsDialog.js";
 import { useSettingsDialog } from "../../../src/features/settings/useSettingsDialog.js";
-import "../../../src/features/generation/control.css";
+import "../../../src/components/control.css";
 
 export default function SettingsEntry() {
   const connection = useConnection();

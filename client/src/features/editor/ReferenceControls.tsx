@@ -10,6 +10,7 @@ import { previewBox } from "./placement.js";
 import type { ReferenceEdit } from "./reference-edits.js";
 import { REFRESH_WAIT, ReferenceItem } from "./ReferenceItem.js";
 import { usePastedReferences } from "./usePastedReferences.js";
+import "../../components/control.css";
 import "./reference-controls.css";
 
 export interface ReferenceControlsProps {
@@ -134,6 +135,7 @@ export function ReferenceControls({
         <div className="reference-row">
           {maskModel !== undefined && (
             <button
+              className="control"
               type="button"
               title={refreshing ? REFRESH_WAIT : undefined}
               disabled={disabled || refreshing || !canDrawMask}
@@ -143,7 +145,12 @@ export function ReferenceControls({
             </button>
           )}
           {source !== undefined && (
-            <button type="button" disabled={disabled} onClick={() => void editor.clear()}>
+            <button
+              className="control"
+              type="button"
+              disabled={disabled}
+              onClick={() => void editor.clear()}
+            >
               Clear references
             </button>
           )}
@@ -163,7 +170,12 @@ export function ReferenceControls({
           <span>
             Saved PNG · {mask.width} × {mask.height}
           </span>
-          <button type="button" disabled={disabled} onClick={() => void editor.clearMask()}>
+          <button
+            className="control"
+            type="button"
+            disabled={disabled}
+            onClick={() => void editor.clearMask()}
+          >
             Remove mask
           </button>
         </div>
@@ -178,14 +190,24 @@ export function ReferenceControls({
         </p>
       )}
       {(editor.data === undefined || editor.error !== "") && (
-        <button type="button" disabled={editor.busy || locked} onClick={() => void editor.reload()}>
+        <button
+          className="control"
+          type="button"
+          disabled={editor.busy || locked}
+          onClick={() => void editor.reload()}
+        >
           Reload references
         </button>
       )}
       {editor.data !== undefined && editor.data.cleanupPending > 0 && (
         <p className="reference-cleanup">
           Temporary file cleanup pending: {editor.data.cleanupPending}.{" "}
-          <button type="button" disabled={editor.busy} onClick={() => void editor.retryCleanup()}>
+          <button
+            className="control"
+            type="button"
+            disabled={editor.busy}
+            onClick={() => void editor.retryCleanup()}
+          >
             Retry cleanup
           </button>
         </p>

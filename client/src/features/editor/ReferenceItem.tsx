@@ -44,6 +44,7 @@ export function ReferenceItem(props: ReferenceItemProps) {
         {count > 1 && (
           <>
             <button
+              className="control"
               type="button"
               aria-label={`Move reference ${n} earlier`}
               disabled={disabled || index === 0}
@@ -52,6 +53,7 @@ export function ReferenceItem(props: ReferenceItemProps) {
               ↑
             </button>
             <button
+              className="control"
               type="button"
               aria-label={`Move reference ${n} later`}
               disabled={disabled || index === count - 1}
@@ -76,6 +78,7 @@ export function ReferenceItem(props: ReferenceItemProps) {
           Replace
         </label>
         <button
+          className="control"
           type="button"
           aria-label={`Edit reference ${n}`}
           title={props.refreshing ? REFRESH_WAIT : undefined}
@@ -85,6 +88,7 @@ export function ReferenceItem(props: ReferenceItemProps) {
           Edit
         </button>
         <button
+          className="control"
           type="button"
           aria-label={`Remove reference ${n}`}
           title="Remove"

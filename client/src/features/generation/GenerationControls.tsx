@@ -14,7 +14,7 @@ import {
   orientedSize,
   pixelCapability,
 } from "./size-rules.js";
-import "./control.css";
+import "../../components/control.css";
 import "./GenerationControls.css";
 
 type ReadonlyModel = DeepReadonly<Model>;

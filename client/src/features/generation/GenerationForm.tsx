@@ -24,7 +24,7 @@ import { RequestsPerClick } from "./RequestsPerClick.js";
 import type { ReuseParameters } from "./reuse-rules.js";
 import { useDraftAutosave } from "./useDraftAutosave.js";
 import { useSlowSave } from "./useSlowSave.js";
-import "./control.css";
+import "../../components/control.css";
 
 export interface GenerationFormProps {
   model: CatalogModel;

@@ -12,7 +12,7 @@ import { PromptField } from "./PromptField.js";
 import { QueueStatus } from "./QueueStatus.js";
 import { selectedGenerationModel, type ReuseParameters } from "./reuse-rules.js";
 import "../../components/icons.css";
-import "./control.css";
+import "../../components/control.css";
 import "./GenerationSidebar.css";
 
 /** A model chosen by the host, which then keeps the choice itself. */

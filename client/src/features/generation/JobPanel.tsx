@@ -3,7 +3,7 @@ import { DialogHeader, ModalDialog } from "../../components/ModalDialog.js";
 import { JobCard } from "./JobCard.js";
 import { launcherState } from "./job-card-texts.js";
 import type { Jobs } from "./jobs-store.js";
-import "./control.css";
+import "../../components/control.css";
 import "./JobPanel.css";
 
 /** The requests launcher and, while open, the requests and recovery dialog. */

@@ -7,7 +7,7 @@ import {
   rejectedReason,
   rejectedTitle,
 } from "./placeholder-state.js";
-import "./control.css";
+import "../../components/control.css";
 import "./request-tile.css";
 
 export interface JobPlaceholdersProps {

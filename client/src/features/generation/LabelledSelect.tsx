@@ -1,5 +1,5 @@
 import { useId } from "react";
-import "./control.css";
+import "../../components/control.css";
 import "./ParameterControl.css";
 
 export interface SelectEntry {

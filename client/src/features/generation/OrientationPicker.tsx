@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type FocusEvent, type KeyboardEvent } from "react";
 import { flushSync } from "react-dom";
 import { RatioIcon } from "./RatioIcon.js";
-import "./control.css";
+import "../../components/control.css";
 import "./OrientationPicker.css";
 
 export interface OrientationPickerProps {

@@ -7,7 +7,7 @@ import {
   type Parameters,
 } from "@plenzo/shared";
 import { LabelledSelect } from "./LabelledSelect.js";
-import "./control.css";
+import "../../components/control.css";
 import "./ParameterControl.css";
 
 export const OPTION_LABELS: Readonly<Record<OptionName, string>> = {

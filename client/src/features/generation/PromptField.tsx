@@ -3,7 +3,7 @@ import { MAX_PROMPT_LENGTH } from "@plenzo/shared";
 import { CheckIcon, ListIcon, SaveIcon } from "../../components/icons.js";
 import { SavedPromptsDialog } from "./SavedPromptsDialog.js";
 import { useSavedPrompts } from "./useSavedPrompts.js";
-import "./control.css";
+import "../../components/control.css";
 import "./PromptField.css";
 
 export interface PromptFieldProps {

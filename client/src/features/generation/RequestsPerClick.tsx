@@ -1,5 +1,5 @@
 import { batchSize } from "./requests-per-click.js";
-import "./control.css";
+import "../../components/control.css";
 
 export interface RequestsPerClickProps {
   text: string;

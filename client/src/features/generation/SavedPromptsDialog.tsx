@@ -3,7 +3,7 @@ import type { SavedPrompt } from "@plenzo/shared";
 import { TrashIcon } from "../../components/icons.js";
 import { DialogHeader, ModalDialog } from "../../components/ModalDialog.js";
 import type { DroppedPrompt } from "./useSavedPrompts.js";
-import "./control.css";
+import "../../components/control.css";
 import "./SavedPromptsDialog.css";
 
 export interface SavedPromptsDialogProps {

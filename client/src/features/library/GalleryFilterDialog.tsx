@@ -9,7 +9,7 @@ import { DialogHeader, ModalDialog } from "../../components/ModalDialog.js";
 import type { Connection } from "../connection/connection-store.js";
 import { modelChoices } from "./filter-models.js";
 import { defaultGalleryView, type GalleryView } from "./gallery-view.js";
-import "../generation/control.css";
+import "../../components/control.css";
 import "./library.css";
 import "./GalleryFilterDialog.css";
 

@@ -9,7 +9,7 @@ import { CompareToolbar } from "./CompareToolbar.js";
 import { CompareView } from "./CompareView.js";
 import { ComparePicker } from "./ComparePicker.js";
 import { compareShrink, fitOf } from "./measures.js";
-import "../generation/control.css";
+import "../../components/control.css";
 import "./library.css";
 import "./ImageCompare.css";
 

@@ -14,7 +14,7 @@ import { useImageDetail } from "./useImageDetail.js";
 import { arrowStep } from "./viewer-keys.js";
 import { ViewerStage } from "./ViewerStage.js";
 import { ViewerZoomButtons } from "./ViewerZoomButtons.js";
-import "../generation/control.css";
+import "../../components/control.css";
 import "./library.css";
 import "./ImageViewer.css";
 

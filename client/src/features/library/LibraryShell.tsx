@@ -30,7 +30,7 @@ import { useFavorites } from "./useFavorites.js";
 import { useGallery } from "./useGallery.js";
 import { useGridColumns } from "./useGridColumns.js";
 import { useOperations } from "./useOperations.js";
-import "../generation/control.css";
+import "../../components/control.css";
 import "./library.css";
 import "./LibraryShell.css";
 

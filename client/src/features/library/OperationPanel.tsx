@@ -3,7 +3,7 @@ import { connectionMessage, openExportFolder } from "../../api/index.js";
 import { useAppInfo } from "../connection/useAppInfo.js";
 import { deleteLocally, isExport, noticeText, operationRow } from "./operation-rules.js";
 import type { Operations } from "./operations-store.js";
-import "../generation/control.css";
+import "../../components/control.css";
 import "./library.css";
 import "./OperationPanel.css";
 

@@ -4,7 +4,7 @@ import { ChevronIcon, InfoIcon } from "../../components/icons.js";
 import { activeProvider } from "../connection/connection-status.js";
 import type { Connection } from "../connection/connection-store.js";
 import { ModelDialog, type ModelDialogMode } from "./ModelDialog.js";
-import "../generation/control.css";
+import "../../components/control.css";
 import "./ModelBrowser.css";
 
 export interface ModelBrowserProps {

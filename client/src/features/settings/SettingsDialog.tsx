@@ -11,7 +11,7 @@ import { PREFERENCE_FIELDS } from "./preferences-patch.js";
 import { Section } from "./Section.js";
 import { ThemeSection } from "./ThemeSection.js";
 import { useSettingsActions } from "./useSettingsActions.js";
-import "../generation/control.css";
+import "../../components/control.css";
 import "./SettingsDialog.css";
 
 export interface SettingsDialogProps {
