@@ -63,7 +63,7 @@ export function ReferenceItem(props: ReferenceItemProps) {
             </button>
           </>
         )}
-        <label className="file-button" data-disabled={disabled || !props.accepts}>
+        <label className="control file-button" data-disabled={disabled || !props.accepts}>
           <input
             type="file"
             className="visually-hidden"
